@@ -1,0 +1,3 @@
+// The shell arrives with its own change; until then the root stays bare.
+const root = document.getElementById('root');
+if (root) root.textContent = 'Vestibo';
