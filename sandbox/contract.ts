@@ -7,8 +7,11 @@ export type JsonObject = { [key: string]: Json };
 
 /** Hono environment of every authorised route: the bearer check puts the resident's id here. */
 export interface SandboxEnv {
-  Variables: { residentId: string };
+  Variables: { residentId: string; caseStyle: CaseStyle };
 }
+
+/** "pascal" (SANDBOX_CASE=pascal) answers the dual-case records with PascalCase members. */
+export type CaseStyle = 'camel' | 'pascal';
 
 /** A resident who can sign in; the seed defines them, the auth module looks them up. */
 export interface ResidentAccount {
