@@ -1,0 +1,23 @@
+import type { AuthBrowser } from './auth-browser/types';
+import type { BiometricFacility } from './biometrics/types';
+import type { Clipboard } from './clipboard/types';
+import type { Haptics } from './haptics/types';
+import type { MethodChannelFactory } from './method-channel/types';
+import type { PermissionFacility } from './permissions/types';
+import type { Preferences } from './preferences/types';
+import type { PushSdkLoader } from './push/types';
+import type { SecureStorage } from './secure-storage/types';
+
+/** Every platform facility the app uses, chosen once at start-up (browser, tests, later Android). */
+export interface Platform {
+  secureStorage: SecureStorage;
+  preferences: Preferences;
+  biometrics: BiometricFacility;
+  permissions: PermissionFacility;
+  haptics: Haptics;
+  clipboard: Clipboard;
+  methodChannel: MethodChannelFactory;
+  authBrowser: AuthBrowser;
+  /** Null when the build configures no push application id: nothing of the SDK is loaded. */
+  loadPushSdk: PushSdkLoader | null;
+}
