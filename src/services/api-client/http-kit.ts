@@ -1,0 +1,95 @@
+// Pieces shared by both HTTP clients: options, failure wording, body decoding and result forms.
+import { isHTTPError } from 'ky';
+import type { BeforeErrorHook, Options } from 'ky';
+import { isJsonObject, readText } from '../json-fields';
+import type { JsonMap } from '../json-fields';
+
+/** Stands in for a connect time-out: the longest wait for the response headers. */
+export const CONNECT_TIMEOUT_MS = 15_000;
+
+export function baseOptions(apiBaseUrl: string): Options {
+  return {
+    // Paths are relative without a leading slash; without the trailing slash they would replace "api".
+    baseUrl: apiBaseUrl.endsWith('/') ? apiBaseUrl : `${apiBaseUrl}/`,
+    timeout: CONNECT_TIMEOUT_MS,
+    retry: 0,
+    headers: { accept: 'application/json' },
+  };
+}
+
+/**
+ * Screens show an error's message after their own prefix, so it carries the server's own words
+ * when it gave some ("Invalid device code. (HTTP 401)"), else the status line.
+ */
+export const describeHttpFailure: BeforeErrorHook = ({ error }) => {
+  if (isHTTPError(error)) {
+    const { status, statusText } = error.response;
+    const serverMessage = isJsonObject(error.data) ? readText(error.data, 'message').trim() : '';
+    error.message =
+      serverMessage !== ''
+        ? `${serverMessage} (HTTP ${status})`
+        : `HTTP ${status}${statusText ? ` ${statusText}` : ''}`;
+  }
+  return error;
+};
+
+/** Reads the body, bounded by `timeoutMs` when given; non-JSON text stays text, empty is null. */
+export async function decodeBody(response: Response, timeoutMs?: number): Promise<unknown> {
+  let text: string;
+  if (timeoutMs === undefined) {
+    text = await response.text();
+  } else {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        void response.body?.cancel().catch(() => undefined);
+        const error = new Error(`The response was not received within ${timeoutMs} ms.`);
+        error.name = 'TimeoutError';
+        reject(error);
+      }, timeoutMs);
+    });
+    try {
+      text = await Promise.race([response.text(), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export function describeShape(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+export function asObject(body: unknown, what: string): JsonMap {
+  if (!isJsonObject(body))
+    throw new TypeError(`${what}: expected a JSON object, got ${describeShape(body)}.`);
+  return { ...body };
+}
+
+export function asObjectList(body: unknown, what: string): JsonMap[] {
+  if (!Array.isArray(body))
+    throw new TypeError(`${what}: expected a JSON list, got ${describeShape(body)}.`);
+  return body.map((element, index) => {
+    if (!isJsonObject(element)) {
+      throw new TypeError(`${what}: element ${index} is ${describeShape(element)}, not an object.`);
+    }
+    return { ...element };
+  });
+}
+
+/**
+ * One path segment from a caller-supplied id. Encoding keeps "/", "?" and "#" inside the segment;
+ * "." and ".." would still be resolved away by URL parsing, so they are refused.
+ */
+export function pathSegment(id: string): string {
+  if (id === '.' || id === '..') throw new RangeError(`"${id}" is not a valid identifier.`);
+  return encodeURIComponent(id);
+}
