@@ -1,0 +1,57 @@
+import { availableParallelism } from 'node:os';
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/find-chromium.mjs';
+
+// Debian's Chromium, never a downloaded browser: this machine has no route to one.
+const executablePath = findChromium();
+if (!executablePath) {
+  throw new Error(
+    'No Chromium found on PATH (chromium, chromium-browser). Install it with `sudo apt-get install chromium`, ' +
+      'or set CHROMIUM_PATH to its full path.',
+  );
+}
+
+// `npm run test:e2e` starts the sandbox on a free port and passes it here; otherwise a running `npm start`.
+const baseURL = process.env.E2E_BASE_URL ?? 'http://localhost:8080';
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '**/*.spec.ts',
+  outputDir: 'test-results',
+  // Files run side by side against one sandbox; the tests of a file run in order.
+  fullyParallel: false,
+  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
+  reporter: 'list',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  use: {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    reducedMotion: 'reduce',
+    locale: 'en-US',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    video: 'off',
+  },
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        browserName: 'chromium',
+        launchOptions: {
+          executablePath,
+          // The network here is closed: keep Chromium from reaching out on its own.
+          args: [
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+            '--no-first-run',
+            '--disable-quic',
+          ],
+        },
+      },
+    },
+  ],
+});

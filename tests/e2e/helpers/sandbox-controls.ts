@@ -1,0 +1,41 @@
+import type { APIRequestContext, APIResponse } from '@playwright/test';
+
+async function json(response: APIResponse, what: string): Promise<unknown> {
+  if (!response.ok()) {
+    throw new Error(`Sandbox ${what} answered ${response.status()}: ${await response.text()}`);
+  }
+  const text = await response.text();
+  return text === '' ? null : (JSON.parse(text) as unknown);
+}
+
+/**
+ * The sandbox's loopback test controls. The sandbox is shared by all workers, so a test that
+ * depends on its state resets it first.
+ */
+export class SandboxControls {
+  readonly #request: APIRequestContext;
+
+  constructor(request: APIRequestContext) {
+    this.#request = request;
+  }
+
+  /** Restores the seed data and clears faults and the request log. */
+  async reset(): Promise<void> {
+    await json(await this.#request.post('/sandbox/reset'), 'reset');
+  }
+
+  /** The log of requests the sandbox has served. */
+  async requests(): Promise<unknown> {
+    return json(await this.#request.get('/sandbox/requests'), 'requests');
+  }
+
+  /** Arms faults that the sandbox injects into later answers. */
+  async faults(faults: unknown): Promise<unknown> {
+    return json(await this.#request.post('/sandbox/faults', { data: faults }), 'faults');
+  }
+
+  /** Rings a visitor call at the door station. */
+  async ring(call: unknown = {}): Promise<unknown> {
+    return json(await this.#request.post('/sandbox/ring', { data: call }), 'ring');
+  }
+}
