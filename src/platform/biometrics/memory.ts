@@ -1,0 +1,52 @@
+import type { AuthenticateOptions, BiometricFacility, BiometricType } from './types';
+
+/** One scripted answer of `authenticate`: a verdict, or a failure to reject with. */
+export type AuthenticateOutcome = boolean | Error;
+
+/**
+ * A scriptable biometric facility for tests. Capabilities are plain fields; `authenticate`
+ * answers from `outcomes` in order and, once they run out, with `defaultOutcome`.
+ * Every prompt is recorded in `prompts`.
+ */
+export class MemoryBiometrics implements BiometricFacility {
+  supported = true;
+  canCheck = true;
+  types: BiometricType[] = ['fingerprint'];
+  /** A failure of the capability queries themselves, for tests of the load path. */
+  capabilityError: Error | null = null;
+  readonly outcomes: AuthenticateOutcome[] = [];
+  defaultOutcome: AuthenticateOutcome = true;
+  readonly prompts: AuthenticateOptions[] = [];
+
+  constructor(script: Partial<Pick<MemoryBiometrics, 'supported' | 'canCheck' | 'types'>> = {}) {
+    Object.assign(this, script);
+  }
+
+  /** Queues answers for the next prompts. */
+  queue(...outcomes: AuthenticateOutcome[]): this {
+    this.outcomes.push(...outcomes);
+    return this;
+  }
+
+  async isDeviceSupported(): Promise<boolean> {
+    if (this.capabilityError) throw this.capabilityError;
+    return this.supported;
+  }
+
+  async canCheckBiometrics(): Promise<boolean> {
+    if (this.capabilityError) throw this.capabilityError;
+    return this.canCheck;
+  }
+
+  async getAvailableBiometrics(): Promise<BiometricType[]> {
+    if (this.capabilityError) throw this.capabilityError;
+    return [...this.types];
+  }
+
+  async authenticate(options: AuthenticateOptions): Promise<boolean> {
+    this.prompts.push({ ...options });
+    const outcome = this.outcomes.shift() ?? this.defaultOutcome;
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
+  }
+}

@@ -1,0 +1,426 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryBiometrics } from '../../platform/biometrics/memory';
+import type { AuthenticateOutcome } from '../../platform/biometrics/memory';
+import { BiometricError } from '../../platform/biometrics/types';
+import type { BiometricType } from '../../platform/biometrics/types';
+import { MemoryHaptics } from '../../platform/haptics/memory';
+import type { HapticKind } from '../../platform/haptics/memory';
+import { MemorySecureStorage } from '../../platform/secure-storage/memory';
+import { ResidentSession } from '../resident-session';
+import {
+  BIOMETRIC_ENABLED_KEY,
+  BIOMETRIC_SESSION_KEY,
+  BIOMETRIC_UNLOCK_GATE_KEY,
+  BiometricAuthNotifier,
+} from './biometric-auth-notifier';
+
+const NOT_CONFIGURED = 'Biometric hardware or screen lock is not configured on this device.';
+
+const rowan = new ResidentSession({
+  accessToken: 'access-1',
+  refreshToken: 'refresh-1',
+  displayName: 'Rowan Tellis',
+  email: 'rowan.tellis@example.com',
+  expiresAt: new Date('2025-03-01T09:30:00.000Z'),
+});
+
+interface Setup {
+  biometrics?: MemoryBiometrics;
+  stored?: Record<string, string>;
+}
+
+/** A notifier whose initial load has finished, with the haptics log emptied. */
+async function loaded({ biometrics = new MemoryBiometrics(), stored = {} }: Setup = {}) {
+  const secureStorage = new MemorySecureStorage();
+  for (const [key, value] of Object.entries(stored)) secureStorage.entries.set(key, value);
+  const haptics = new MemoryHaptics();
+  const notifier = new BiometricAuthNotifier({ biometrics, secureStorage, haptics });
+  await notifier.initialLoad;
+  return { notifier, biometrics, secureStorage, haptics };
+}
+
+describe('initial load', () => {
+  it('starts with the initial state and loads only after construction', async () => {
+    const biometrics = new MemoryBiometrics({ types: ['face'] });
+    const asked = vi.spyOn(biometrics, 'isDeviceSupported');
+    const secureStorage = new MemorySecureStorage();
+    secureStorage.entries.set(BIOMETRIC_UNLOCK_GATE_KEY, 'true');
+    const notifier = new BiometricAuthNotifier({
+      biometrics,
+      secureStorage,
+      haptics: new MemoryHaptics(),
+    });
+
+    expect(asked).not.toHaveBeenCalled();
+    expect(notifier.state).toMatchObject({
+      isAvailable: true,
+      biometricLabel: 'Biometrics',
+      biometricLoginEnabled: true,
+      requireBiometricForUnlock: false,
+      hasSavedSession: false,
+      savedUserLabel: null,
+      isLocked: false,
+      authenticating: false,
+      statusMessage: null,
+    });
+
+    await notifier.initialLoad;
+    expect(asked).toHaveBeenCalledOnce();
+    expect(notifier.state).toMatchObject({
+      biometricLabel: 'Face Unlock',
+      requireBiometricForUnlock: true,
+    });
+  });
+
+  it.each<[string, boolean, BiometricType[], string]>([
+    ['face and fingerprint', true, ['fingerprint', 'face'], 'Face Unlock'],
+    ['fingerprint only', true, ['fingerprint'], 'Fingerprint'],
+    ['strong class only', true, ['strong'], 'Fingerprint'],
+    ['weak and iris', true, ['weak', 'iris'], 'Fingerprint / Biometrics'],
+    ['nothing enrolled', true, [], 'Fingerprint / Biometrics'],
+    ['cannot read biometrics', false, ['face'], 'Fingerprint / Biometrics'],
+  ])('labels a device with %s', async (_name, canCheck, types, label) => {
+    const { notifier } = await loaded({ biometrics: new MemoryBiometrics({ canCheck, types }) });
+    expect(notifier.state.biometricLabel).toBe(label);
+  });
+
+  it.each([
+    [true, true, true],
+    [true, false, true],
+    [false, true, true],
+    [false, false, false],
+  ])('supported %s, can check %s: available %s', async (supported, canCheck, available) => {
+    const { notifier } = await loaded({
+      biometrics: new MemoryBiometrics({ supported, canCheck }),
+    });
+    expect(notifier.state.isAvailable).toBe(available);
+  });
+
+  it.each<[string, string | undefined, string | undefined, boolean, boolean]>([
+    ['nothing stored', undefined, undefined, true, false],
+    ['both "true"', 'true', 'true', true, true],
+    ['both "false"', 'false', 'false', false, false],
+    ['"TRUE" in capitals', 'TRUE', 'TRUE', false, false],
+    ['empty texts', '', '', false, false],
+  ])('reads the switches with %s', async (_name, enabled, gate, loginEnabled, gateOn) => {
+    const stored: Record<string, string> = {};
+    if (enabled !== undefined) stored[BIOMETRIC_ENABLED_KEY] = enabled;
+    if (gate !== undefined) stored[BIOMETRIC_UNLOCK_GATE_KEY] = gate;
+    const { notifier } = await loaded({ stored });
+    expect(notifier.state.biometricLoginEnabled).toBe(loginEnabled);
+    expect(notifier.state.requireBiometricForUnlock).toBe(gateOn);
+  });
+
+  it('reads the saved session copy for its display name', async () => {
+    const { notifier } = await loaded({
+      stored: { [BIOMETRIC_SESSION_KEY]: JSON.stringify(rowan.toJson()) },
+    });
+    expect(notifier.state.hasSavedSession).toBe(true);
+    expect(notifier.state.savedUserLabel).toBe('Rowan Tellis');
+  });
+
+  it.each(['', 'not json', '[]', '{}', JSON.stringify({ ...rowan.toJson(), expiresAt: 'soon' })])(
+    'counts the unreadable copy %j as no copy',
+    async (text) => {
+      const { notifier } = await loaded({ stored: { [BIOMETRIC_SESSION_KEY]: text } });
+      expect(notifier.state.hasSavedSession).toBe(false);
+      expect(notifier.state.savedUserLabel).toBeNull();
+    },
+  );
+
+  it.each<[string, { capability?: boolean; storage?: boolean }]>([
+    ['the capability query fails', { capability: true }],
+    ['the storage cannot be read', { storage: true }],
+  ])('keeps the initial values when %s', async (_name, fail) => {
+    const biometrics = new MemoryBiometrics({ types: ['face'] });
+    if (fail.capability) biometrics.capabilityError = new Error('binder died');
+    const secureStorage = new MemorySecureStorage();
+    secureStorage.entries.set(BIOMETRIC_ENABLED_KEY, 'false');
+    if (fail.storage) secureStorage.failures.read = new Error('keystore locked');
+    const notifier = new BiometricAuthNotifier({
+      biometrics,
+      secureStorage,
+      haptics: new MemoryHaptics(),
+    });
+    const initial = notifier.state;
+    await expect(notifier.initialLoad).resolves.toBeUndefined();
+    expect(notifier.state).toBe(initial);
+  });
+
+  it('does not undo what operations did while it was still reading', async () => {
+    // Reads see the entries as they were when asked, and answer only once released.
+    class SlowStorage extends MemorySecureStorage {
+      readonly started: string[] = [];
+      release = (): void => {};
+      readonly #gate = new Promise<void>((resolve) => (this.release = resolve));
+      override async read(key: string): Promise<string | null> {
+        const snapshot = this.entries.get(key) ?? null;
+        this.started.push(key);
+        await this.#gate;
+        return snapshot;
+      }
+    }
+    const secureStorage = new SlowStorage();
+    secureStorage.entries.set(BIOMETRIC_UNLOCK_GATE_KEY, 'false');
+    const notifier = new BiometricAuthNotifier({
+      biometrics: new MemoryBiometrics(),
+      secureStorage,
+      haptics: new MemoryHaptics(),
+    });
+    await vi.waitFor(() => expect(secureStorage.started).toHaveLength(3));
+
+    // The session container remembers the stored session right as this container is created.
+    await notifier.rememberSessionForBiometrics(rowan);
+    await notifier.setRequireBiometricForUnlock(true);
+    notifier.lockApp();
+    secureStorage.release();
+    await notifier.initialLoad;
+
+    expect(notifier.state).toMatchObject({
+      hasSavedSession: true,
+      savedUserLabel: 'Rowan Tellis',
+      requireBiometricForUnlock: true,
+      isLocked: true,
+      biometricLabel: 'Fingerprint',
+    });
+  });
+});
+
+describe('verifyBiometrics', () => {
+  it.each<[string, AuthenticateOutcome, boolean, string, HapticKind[]]>([
+    ['passes', true, true, 'Verified with Fingerprint.', ['lightImpact', 'mediumImpact']],
+    [
+      'is cancelled',
+      false,
+      false,
+      'Fingerprint verification cancelled.',
+      ['lightImpact', 'vibrate'],
+    ],
+    [
+      'hits a platform error',
+      new BiometricError('LockedOut'),
+      false,
+      'Biometric prompt unavailable (LockedOut). Check device lock settings.',
+      ['lightImpact', 'vibrate'],
+    ],
+    [
+      'fails otherwise',
+      new Error('boom'),
+      false,
+      'Biometric check could not complete.',
+      ['lightImpact'],
+    ],
+  ])('when the prompt %s', async (_name, outcome, result, message, haptics) => {
+    const setup = await loaded();
+    setup.biometrics.queue(outcome);
+    await expect(setup.notifier.verifyBiometrics('Open the main lobby')).resolves.toBe(result);
+    expect(setup.notifier.state.statusMessage).toBe(message);
+    expect(setup.notifier.state.authenticating).toBe(false);
+    expect(setup.haptics.calls).toEqual(haptics);
+  });
+
+  it('asks with the reason, device credential accepted, as a sensitive transaction', async () => {
+    const { notifier, biometrics } = await loaded();
+    await notifier.verifyBiometrics('Open the main lobby');
+    expect(biometrics.prompts).toEqual([
+      {
+        reason: 'Open the main lobby',
+        allowDeviceCredential: true,
+        sticky: true,
+        useErrorDialogs: true,
+        sensitiveTransaction: true,
+      },
+    ]);
+  });
+
+  it('marks the prompt as running and clears the old message while it runs', async () => {
+    const { notifier } = await loaded();
+    notifier.lockApp();
+    const seen: Array<[boolean, string | null]> = [];
+    const unsubscribe = notifier.store.subscribe((state) =>
+      seen.push([state.authenticating, state.statusMessage]),
+    );
+    await notifier.verifyBiometrics('Check');
+    unsubscribe();
+    expect(seen[0]).toEqual([true, null]);
+    expect(seen.at(-1)).toEqual([false, 'Verified with Fingerprint.']);
+  });
+
+  it('asks the device again and never prompts without a screen lock', async () => {
+    const { notifier, biometrics, haptics } = await loaded();
+    biometrics.supported = false;
+    biometrics.canCheck = false;
+    await expect(notifier.verifyBiometrics('Check')).resolves.toBe(false);
+    expect(biometrics.prompts).toEqual([]);
+    expect(notifier.state.statusMessage).toBe(NOT_CONFIGURED);
+    expect(haptics.calls).toEqual(['lightImpact']);
+  });
+
+  it('turns a failing capability query into the could-not-complete message', async () => {
+    const { notifier, biometrics } = await loaded();
+    biometrics.capabilityError = new Error('binder died');
+    await expect(notifier.verifyBiometrics('Check')).resolves.toBe(false);
+    expect(notifier.state.statusMessage).toBe('Biometric check could not complete.');
+  });
+});
+
+describe('lock and unlock', () => {
+  it('locks with the lock message and a medium impact', async () => {
+    const { notifier, haptics } = await loaded({
+      biometrics: new MemoryBiometrics({ types: ['face'] }),
+    });
+    notifier.lockApp();
+    expect(notifier.state.isLocked).toBe(true);
+    expect(notifier.state.statusMessage).toBe('Session locked. Verify Face Unlock to continue.');
+    expect(haptics.calls).toEqual(['mediumImpact']);
+  });
+
+  it('unlocks when the resident passes the unlock prompt', async () => {
+    const { notifier, biometrics, haptics } = await loaded();
+    notifier.lockApp();
+    haptics.clear();
+    await expect(notifier.unlockApp()).resolves.toBe(true);
+    expect(notifier.state.isLocked).toBe(false);
+    expect(notifier.state.statusMessage).toBe('Identity verified via Fingerprint.');
+    expect(biometrics.prompts.map((prompt) => prompt.reason)).toEqual(['Unlock Vestibo Resident']);
+    expect(haptics.calls).toEqual(['lightImpact', 'mediumImpact']);
+  });
+
+  it.each<[string, (biometrics: MemoryBiometrics) => void, string]>([
+    ['the prompt is cancelled', (b) => b.queue(false), 'Fingerprint verification cancelled.'],
+    [
+      'the device has no screen lock',
+      (b) => Object.assign(b, { supported: false, canCheck: false }),
+      NOT_CONFIGURED,
+    ],
+    [
+      'the platform reports an error',
+      (b) => b.queue(new BiometricError('NotEnrolled')),
+      'Biometric prompt unavailable (NotEnrolled). Check device lock settings.',
+    ],
+  ])('stays locked when %s', async (_name, arrange, message) => {
+    const { notifier, biometrics } = await loaded();
+    notifier.lockApp();
+    arrange(biometrics);
+    await expect(notifier.unlockApp()).resolves.toBe(false);
+    expect(notifier.state.isLocked).toBe(true);
+    expect(notifier.state.statusMessage).toBe(message);
+  });
+});
+
+describe('switches', () => {
+  it.each([
+    [true, 'Fingerprint required before unlocking doors.', 'true'],
+    [false, 'Instant door unlock enabled.', 'false'],
+  ])('sets the unlock gate to %s without a prompt', async (value, message, stored) => {
+    const { notifier, biometrics, secureStorage, haptics } = await loaded({
+      stored: { [BIOMETRIC_UNLOCK_GATE_KEY]: String(!value) },
+    });
+    await notifier.setRequireBiometricForUnlock(value);
+    expect(notifier.state.requireBiometricForUnlock).toBe(value);
+    expect(notifier.state.statusMessage).toBe(message);
+    expect(secureStorage.entries.get(BIOMETRIC_UNLOCK_GATE_KEY)).toBe(stored);
+    expect(biometrics.prompts).toEqual([]);
+    expect(haptics.calls).toEqual(['selectionClick']);
+  });
+
+  it('enables biometric sign-in only after the resident passes the prompt', async () => {
+    const { notifier, biometrics, secureStorage, haptics } = await loaded({
+      stored: { [BIOMETRIC_ENABLED_KEY]: 'false' },
+    });
+    await notifier.setBiometricLoginEnabled(true);
+    expect(biometrics.prompts.map((prompt) => prompt.reason)).toEqual([
+      'Confirm your identity to enable biometric sign-in',
+    ]);
+    expect(notifier.state.biometricLoginEnabled).toBe(true);
+    expect(notifier.state.statusMessage).toBe('Fingerprint sign-in enabled.');
+    expect(secureStorage.entries.get(BIOMETRIC_ENABLED_KEY)).toBe('true');
+    expect(haptics.calls).toEqual(['selectionClick', 'lightImpact', 'mediumImpact']);
+  });
+
+  it('leaves biometric sign-in off when the prompt is cancelled', async () => {
+    const { notifier, biometrics, secureStorage, haptics } = await loaded({
+      stored: { [BIOMETRIC_ENABLED_KEY]: 'false' },
+    });
+    biometrics.queue(false);
+    await notifier.setBiometricLoginEnabled(true);
+    expect(notifier.state.biometricLoginEnabled).toBe(false);
+    expect(notifier.state.statusMessage).toBe('Fingerprint verification cancelled.');
+    expect(secureStorage.entries.get(BIOMETRIC_ENABLED_KEY)).toBe('false');
+    expect(haptics.calls).toEqual(['selectionClick', 'lightImpact', 'vibrate']);
+  });
+
+  it('turns biometric sign-in off without a prompt', async () => {
+    const { notifier, biometrics, secureStorage, haptics } = await loaded({
+      biometrics: new MemoryBiometrics({ types: ['face'] }),
+    });
+    await notifier.setBiometricLoginEnabled(false);
+    expect(notifier.state.biometricLoginEnabled).toBe(false);
+    expect(notifier.state.statusMessage).toBe('Face Unlock sign-in turned off.');
+    expect(secureStorage.entries.get(BIOMETRIC_ENABLED_KEY)).toBe('false');
+    expect(biometrics.prompts).toEqual([]);
+    expect(haptics.calls).toEqual(['selectionClick']);
+  });
+
+  it.each<[string, (n: BiometricAuthNotifier) => Promise<void>, object]>([
+    [
+      'the unlock gate',
+      (n) => n.setRequireBiometricForUnlock(true),
+      { requireBiometricForUnlock: true },
+    ],
+    [
+      'biometric sign-in',
+      (n) => n.setBiometricLoginEnabled(false),
+      { biometricLoginEnabled: false },
+    ],
+  ])('keeps the new value of %s when storage cannot be written', async (_name, act, expected) => {
+    const { notifier, secureStorage } = await loaded();
+    secureStorage.failures.write = new Error('disk full');
+    await expect(act(notifier)).resolves.toBeUndefined();
+    expect(notifier.state).toMatchObject(expected);
+  });
+});
+
+describe('session copy', () => {
+  it('remembers the session as its JSON and by its display name', async () => {
+    const { notifier, secureStorage, haptics } = await loaded();
+    await notifier.rememberSessionForBiometrics(rowan);
+    expect(notifier.state.hasSavedSession).toBe(true);
+    expect(notifier.state.savedUserLabel).toBe('Rowan Tellis');
+    expect(JSON.parse(secureStorage.entries.get(BIOMETRIC_SESSION_KEY) ?? '')).toEqual({
+      accessToken: 'access-1',
+      refreshToken: 'refresh-1',
+      displayName: 'Rowan Tellis',
+      email: 'rowan.tellis@example.com',
+      expiresAt: '2025-03-01T09:30:00.000Z',
+    });
+    expect(haptics.calls).toEqual([]);
+    await expect(notifier.readCachedSession()).resolves.toEqual(rowan);
+  });
+
+  it('remembers in memory even when storage cannot be written', async () => {
+    const { notifier, secureStorage } = await loaded();
+    secureStorage.failures.write = new Error('disk full');
+    await expect(notifier.rememberSessionForBiometrics(rowan)).resolves.toBeUndefined();
+    expect(notifier.state.hasSavedSession).toBe(true);
+  });
+
+  it.each([undefined, '', 'not json', '[]', JSON.stringify({ ...rowan.toJson(), email: 7 })])(
+    'reads no session from %j and leaves the entry alone',
+    async (text) => {
+      const { notifier, secureStorage } = await loaded(
+        text === undefined ? {} : { stored: { [BIOMETRIC_SESSION_KEY]: text } },
+      );
+      await expect(notifier.readCachedSession()).resolves.toBeNull();
+      expect(secureStorage.entries.get(BIOMETRIC_SESSION_KEY)).toBe(text);
+    },
+  );
+
+  it('reads no session when the storage itself fails', async () => {
+    const { notifier, secureStorage } = await loaded({
+      stored: { [BIOMETRIC_SESSION_KEY]: JSON.stringify(rowan.toJson()) },
+    });
+    secureStorage.failures.read = new Error('keystore locked');
+    await expect(notifier.readCachedSession()).resolves.toBeNull();
+  });
+});
