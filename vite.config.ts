@@ -7,5 +7,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    rollupOptions: {
+      input: { main: 'index.html', callback: 'auth/callback/index.html' },
+    },
   },
 });
