@@ -1,0 +1,225 @@
+import { MissingPluginError } from '../platform/method-channel/types';
+import type { MethodChannel, MethodChannelFactory } from '../platform/method-channel/types';
+import type { PushClickEvent, PushSdkLoader } from '../platform/push/types';
+import type { VestiboApiClient } from './api-client/vestibo-api-client';
+import { toText } from './json-fields';
+
+/** One ring, every value already text; consumers treat every key as possibly absent. */
+export type IncomingCallPayload = Record<string, string>;
+
+export const CALL_NOTIFICATIONS_CHANNEL = 'com.vestibo.resident/call_notifications';
+
+type Listener<T> = (event: T) => void;
+
+/**
+ * A broadcast stream: events reach the listeners subscribed when they are added, after the adding
+ * code has returned; an event added while nobody listens is dropped, nothing is replayed.
+ */
+export class BroadcastStream<T> {
+  private readonly listeners = new Set<{ callback: Listener<T> }>();
+
+  listen(callback: Listener<T>): () => void {
+    const subscription = { callback };
+    this.listeners.add(subscription);
+    return () => {
+      this.listeners.delete(subscription);
+    };
+  }
+
+  get hasListener(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  add(event: T): void {
+    const targets = [...this.listeners];
+    if (targets.length === 0) return;
+    queueMicrotask(() => {
+      for (const subscription of targets) {
+        // A listener that left before delivery no longer hears it.
+        if (!this.listeners.has(subscription)) continue;
+        try {
+          subscription.callback(event);
+        } catch (error) {
+          console.error('An incoming-call listener failed.', error);
+        }
+      }
+    });
+  }
+}
+
+export interface PushNotificationsSetup {
+  methodChannel: MethodChannelFactory;
+  /** Null when this build has no push SDK. */
+  loadPushSdk: PushSdkLoader | null;
+  /** Push counts as configured only when this is non-empty. */
+  appId: string;
+}
+
+export interface NativeIncomingCall {
+  accessPointName: string;
+  propertyName: string;
+  requestId: string;
+  unitNumber: string;
+  visitorName: string;
+  visitorPhone: string;
+}
+
+const DEMO_REQUEST_ID = 'visit-10045';
+
+// Until start-up configures the bridge it behaves like a build without native code.
+function absentChannel(name: string): MethodChannel {
+  return {
+    name,
+    invokeMethod: async (method) => {
+      throw new MissingPluginError(name, method);
+    },
+    setMethodCallHandler: () => {
+      throw new MissingPluginError(name);
+    },
+  };
+}
+
+const UNCONFIGURED: PushNotificationsSetup = {
+  methodChannel: absentChannel,
+  loadPushSdk: null,
+  appId: '',
+};
+
+/** Entries of a native map whose key and value are both present, both as text; null for non-maps. */
+function textMap(argument: unknown): IncomingCallPayload | null {
+  let entries: Iterable<[unknown, unknown]>;
+  if (argument instanceof Map) entries = argument.entries();
+  else if (typeof argument === 'object' && argument !== null && !Array.isArray(argument))
+    entries = Object.entries(argument);
+  else return null;
+  const payload: IncomingCallPayload = {};
+  for (const [key, value] of entries) {
+    if (key === null || key === undefined || value === null || value === undefined) continue;
+    payload[toText(key)] = toText(value);
+  }
+  return payload;
+}
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+/** The payload of a tapped push; what the push leaves out falls back to the demonstration call. */
+export function payloadFromPushClick(event: PushClickEvent): IncomingCallPayload {
+  const data = event.additionalData ?? {};
+  const pick = (key: string, fallback: unknown) =>
+    toText(present(data[key]) ? data[key] : fallback);
+  const payload: IncomingCallPayload = {
+    visitorName: pick('visitorName', present(event.title) ? event.title : 'Visitor'),
+    visitorPhone: pick('visitorPhone', '(312) 555-0199'),
+    unitNumber: pick('unitNumber', '08A'),
+    accessPointName: pick('accessPointName', 'Main Lobby'),
+    propertyName: pick('propertyName', 'Vestibo Apartments'),
+    requestId: pick('requestId', DEMO_REQUEST_ID),
+  };
+  if (present(data.provider)) payload.provider = toText(data.provider);
+  return payload;
+}
+
+/** The app's one bridge to pushes and to the host's native call alerts. */
+export class PushNotifications {
+  private static setup: PushNotificationsSetup = UNCONFIGURED;
+  private static channelInstance: MethodChannel | null = null;
+  private static stream = new BroadcastStream<IncomingCallPayload>();
+
+  private constructor() {}
+
+  /** Chooses the platform pieces; start-up calls it before `bootstrap`. */
+  static configure(setup: PushNotificationsSetup): void {
+    PushNotifications.setup = setup;
+    PushNotifications.channelInstance = null;
+  }
+
+  /** Back to an unconfigured bridge with a fresh stream, for tests. */
+  static resetForTests(): void {
+    PushNotifications.configure(UNCONFIGURED);
+    PushNotifications.stream = new BroadcastStream<IncomingCallPayload>();
+  }
+
+  static get onIncomingCallOpened(): BroadcastStream<IncomingCallPayload> {
+    return PushNotifications.stream;
+  }
+
+  private static get channel(): MethodChannel {
+    PushNotifications.channelInstance ??= PushNotifications.setup.methodChannel(
+      CALL_NOTIFICATIONS_CHANNEL,
+    );
+    return PushNotifications.channelInstance;
+  }
+
+  /** Installs the native-call handler and, when push is configured, starts the push SDK. Never fails. */
+  static async bootstrap(): Promise<void> {
+    try {
+      PushNotifications.channel.setMethodCallHandler(async (method, argument) => {
+        PushNotifications.handleNativeCall(method, argument);
+        return null;
+      });
+    } catch {
+      // No native counterpart here: calls arrive through polling alone.
+    }
+
+    const { appId, loadPushSdk } = PushNotifications.setup;
+    if (!appId || !loadPushSdk) return;
+    try {
+      const sdk = await loadPushSdk();
+      // Initialisation talks to the push service; start-up must not wait for it.
+      sdk.initialize(appId).catch((error: unknown) => {
+        console.warn('Push notifications could not be initialised.', error);
+      });
+      sdk.addClickListener((event) => {
+        PushNotifications.stream.add(payloadFromPushClick(event));
+      });
+    } catch (error) {
+      console.warn('The push SDK could not be loaded.', error);
+    }
+  }
+
+  private static handleNativeCall(method: string, argument: unknown): void {
+    if (method !== 'onIncomingCallOpened') return;
+    const payload = textMap(argument);
+    if (payload) PushNotifications.stream.add(payload);
+  }
+
+  /** Asks the native side to show its incoming-call alert; silent without one. */
+  static async showNativeIncomingCallNotification(call: NativeIncomingCall): Promise<void> {
+    const argument = {
+      visitorName: call.visitorName,
+      visitorPhone: call.visitorPhone,
+      unitNumber: call.unitNumber,
+      accessPointName: call.accessPointName,
+      propertyName: call.propertyName,
+      requestId: call.requestId,
+    };
+    try {
+      await PushNotifications.channel.invokeMethod('showIncomingCallNotification', argument);
+    } catch {
+      // No native alert on this platform; the in-app screen still rings.
+    }
+  }
+
+  /** The call whose alert started the app, handed over once; null when none is pending. */
+  static async consumePendingIncomingCall(): Promise<IncomingCallPayload | null> {
+    try {
+      const reply = await PushNotifications.channel.invokeMethod('consumePendingIncomingCall');
+      return textMap(reply);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Sign-in hook; no push identity is bound to the resident yet. */
+  static async bindResident(_apiClient: VestiboApiClient, _email: string): Promise<void> {}
+
+  /** Sign-out hook; nothing is bound, so nothing is undone. */
+  static async unbindResident(): Promise<void> {}
+
+  /** The OS permission itself comes from the runtime-permission facility; this asks nothing. */
+  static async requestPermission(): Promise<boolean> {
+    return true;
+  }
+}
