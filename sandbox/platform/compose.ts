@@ -41,8 +41,8 @@ export interface SandboxOptions {
 export interface SandboxDomain {
   world: ResidentWorld;
   residentRoutes: DomainRoutes;
-  domainControls(world: ResidentWorld): Hono;
-  doorStation(): Hono;
+  domainControls(world: ResidentWorld): Hono<SandboxEnv>;
+  doorStation(): Hono<SandboxEnv>;
 }
 
 export interface RunningSandbox {
@@ -94,7 +94,7 @@ export function createPlatformApp(domain: SandboxDomain, options: SandboxOptions
     version.reset();
   };
 
-  const controls = new Hono();
+  const controls = new Hono<SandboxEnv>();
   controls.get('/health', (c) => c.json({ ok: true }));
   controls.post('/reset', (c) => {
     reset();
