@@ -1,0 +1,230 @@
+import { BiometricError } from './types';
+import type { AuthenticateOptions, BiometricFacility, BiometricType } from './types';
+
+/** Where the id of this device's local credential is kept; the id is not secret. */
+export const CREDENTIAL_ID_KEY = 'vestibo.resident.webauthn_credential.v1';
+
+const PROMPT_TIMEOUT_MS = 60_000;
+const USER_VERIFIED_FLAG = 0x04;
+const FLAGS_OFFSET = 32;
+
+type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+/** The browser pieces this facility uses; tests hand in their own. */
+export interface WebAuthnEnvironment {
+  credentials?: Pick<CredentialsContainer, 'create' | 'get'>;
+  isPlatformAuthenticatorAvailable?: () => Promise<boolean>;
+  storage?: KeyValueStorage;
+  hostname: string;
+}
+
+function browserEnvironment(): WebAuthnEnvironment {
+  const hasWebAuthn =
+    typeof PublicKeyCredential !== 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    navigator.credentials !== undefined;
+  let storage: KeyValueStorage | undefined;
+  try {
+    storage = globalThis.localStorage;
+  } catch {
+    // Storage can be blocked by site settings; each prompt then makes a fresh credential.
+  }
+  return {
+    credentials: hasWebAuthn ? navigator.credentials : undefined,
+    isPlatformAuthenticatorAvailable: hasWebAuthn
+      ? () => PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()
+      : undefined,
+    storage,
+    hostname: typeof location === 'undefined' ? '' : location.hostname,
+  };
+}
+
+/**
+ * Biometrics in the browser: the device's platform authenticator (fingerprint, face, or the
+ * screen lock) with user verification required, over a credential made for this purpose.
+ *
+ * This is a local presence check only: the assertion never goes to a server, so it proves to
+ * this app that the device owner is present, not who the resident is to the backend.
+ * WebAuthn shows its own prompt, so the reason text of the options cannot be displayed.
+ */
+export class WebBiometrics implements BiometricFacility {
+  readonly #environment: () => WebAuthnEnvironment;
+  #assertionRefused = false;
+
+  constructor(environment?: () => WebAuthnEnvironment) {
+    this.#environment = environment ?? browserEnvironment;
+  }
+
+  async isDeviceSupported(): Promise<boolean> {
+    const available = this.#environment().isPlatformAuthenticatorAvailable;
+    if (!available) return false;
+    try {
+      return (await available()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  canCheckBiometrics(): Promise<boolean> {
+    return this.isDeviceSupported();
+  }
+
+  /** A browser does not say which methods are enrolled. */
+  async getAvailableBiometrics(): Promise<BiometricType[]> {
+    return [];
+  }
+
+  async authenticate(_options: AuthenticateOptions): Promise<boolean> {
+    const environment = this.#environment();
+    const credentials = environment.credentials;
+    if (!credentials) throw new BiometricError('NotSupported', 'WebAuthn is not available.');
+
+    const storedId = this.#assertionRefused ? null : readStoredId(environment.storage);
+    if (storedId) {
+      try {
+        return await this.#assert(credentials, environment.hostname, storedId);
+      } catch (error) {
+        // The authenticator no longer holds our credential: make a new one, once.
+        if (!(error instanceof DOMException && error.name === 'InvalidStateError')) {
+          // A refusal looks the same whether the resident cancelled or the credential was
+          // deleted, so the next attempt registers afresh instead of failing forever.
+          if (error instanceof DOMException && error.name === 'NotAllowedError') {
+            this.#assertionRefused = true;
+          }
+          return outcomeOf(error);
+        }
+      }
+    }
+    try {
+      const verified = await this.#register(credentials, environment);
+      this.#assertionRefused = false;
+      return verified;
+    } catch (error) {
+      return outcomeOf(error);
+    }
+  }
+
+  async #assert(
+    credentials: Pick<CredentialsContainer, 'get'>,
+    rpId: string,
+    credentialId: Uint8Array<ArrayBuffer>,
+  ): Promise<boolean> {
+    const credential = await credentials.get({
+      publicKey: {
+        challenge: randomBytes(32),
+        rpId,
+        allowCredentials: [{ type: 'public-key', id: credentialId, transports: ['internal'] }],
+        userVerification: 'required',
+        timeout: PROMPT_TIMEOUT_MS,
+      },
+    });
+    const response = publicKeyResponse(credential);
+    if (!('authenticatorData' in response)) throw noCredential();
+    return requireUserVerified((response as AuthenticatorAssertionResponse).authenticatorData);
+  }
+
+  async #register(
+    credentials: Pick<CredentialsContainer, 'create'>,
+    environment: WebAuthnEnvironment,
+  ): Promise<boolean> {
+    const credential = await credentials.create({
+      publicKey: {
+        rp: { id: environment.hostname, name: 'Vestibo Resident' },
+        user: { id: randomBytes(16), name: 'Vestibo Resident', displayName: 'Vestibo Resident' },
+        challenge: randomBytes(32),
+        pubKeyCredParams: [
+          { type: 'public-key', alg: -7 },
+          { type: 'public-key', alg: -257 },
+        ],
+        authenticatorSelection: {
+          authenticatorAttachment: 'platform',
+          userVerification: 'required',
+          residentKey: 'preferred',
+        },
+        attestation: 'none',
+        timeout: PROMPT_TIMEOUT_MS,
+      },
+    });
+    const response = publicKeyResponse(credential) as Partial<AuthenticatorAttestationResponse>;
+    if (typeof response.getAuthenticatorData !== 'function') {
+      throw new BiometricError('NotSupported', 'The browser does not expose authenticator data.');
+    }
+    const verified = requireUserVerified(response.getAuthenticatorData());
+    storeId(environment.storage, (credential as PublicKeyCredential).rawId);
+    return verified;
+  }
+}
+
+function publicKeyResponse(credential: Credential | null): AuthenticatorResponse {
+  if (!credential || credential.type !== 'public-key') throw noCredential();
+  const response = (credential as PublicKeyCredential).response as
+    AuthenticatorResponse | undefined;
+  if (!response) throw noCredential();
+  return response;
+}
+
+function noCredential(): BiometricError {
+  return new BiometricError('NoCredential', 'The authenticator returned no credential.');
+}
+
+/** True only when the authenticator says it verified the user (flags byte, UV bit). */
+function requireUserVerified(authenticatorData: ArrayBuffer): true {
+  const flags = new Uint8Array(authenticatorData)[FLAGS_OFFSET];
+  if (flags === undefined || (flags & USER_VERIFIED_FLAG) === 0) {
+    throw new BiometricError('NoUserVerification', 'The authenticator did not verify the user.');
+  }
+  return true;
+}
+
+const CODES: Record<string, string> = {
+  NotSupportedError: 'NotSupported',
+  SecurityError: 'SecurityError',
+  InvalidStateError: 'InvalidState',
+  ConstraintError: 'Constraint',
+  UnknownError: 'Unknown',
+};
+
+/** The resident cancelling is a plain false; browser problems become a coded error. */
+function outcomeOf(error: unknown): false {
+  if (error instanceof BiometricError) throw error;
+  if (error instanceof DOMException) {
+    if (error.name === 'NotAllowedError' || error.name === 'AbortError') return false;
+    throw new BiometricError(CODES[error.name] ?? error.name.replace(/Error$/, ''), error.message);
+  }
+  throw error;
+}
+
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(length));
+}
+
+function readStoredId(storage: KeyValueStorage | undefined): Uint8Array<ArrayBuffer> | null {
+  try {
+    const text = storage?.getItem(CREDENTIAL_ID_KEY);
+    return text ? fromBase64Url(text) : null;
+  } catch {
+    return null;
+  }
+}
+
+function storeId(storage: KeyValueStorage | undefined, rawId: ArrayBuffer): void {
+  try {
+    storage?.setItem(CREDENTIAL_ID_KEY, toBase64Url(new Uint8Array(rawId)));
+  } catch {
+    // Without storage the next prompt makes another credential; the check still holds.
+  }
+}
+
+function toBase64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** Throws on text that is not base64url, which the caller treats as no stored id. */
+function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}
