@@ -56,6 +56,7 @@ function page(title: string, body: string): string {
 </head><body><main>${body}</main></body></html>`;
 }
 
+/** "Sign in" comes first in the markup so that Enter submits it; CSS shows it on the right. */
 function loginForm(request: AuthorizeRequest, error?: string): string {
   const hidden = (name: string, value: string) =>
     `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
@@ -72,7 +73,6 @@ ${hidden('code_challenge_method', request.codeChallengeMethod)}${hidden('prompt'
 <input id="username" name="username" autocomplete="username" required autofocus>
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required>
-<!-- Sign in comes first so that Enter submits it, not Cancel. -->
 <div class="actions">
 <button type="submit" name="action" value="login">Sign in</button>
 <button type="submit" name="action" value="cancel" class="secondary" formnovalidate>Cancel</button>

@@ -65,7 +65,6 @@ export function createSessions(options: { accessTtlSeconds: number; clock: Clock
   const refresh = new Map<string, RefreshGrant>();
   const stepUps = new Map<string, StepUpGrant>();
   const codes = new Map<string, AuthCode>();
-  const revokedFamilies = new Set<string>();
 
   function issueInFamily(residentId: string, family: string): IssuedSession {
     const accessToken = newToken();
@@ -77,7 +76,6 @@ export function createSessions(options: { accessTtlSeconds: number; clock: Clock
   }
 
   function revokeFamily(family: string): void {
-    revokedFamilies.add(family);
     for (const [token, grant] of access) if (grant.family === family) access.delete(token);
     for (const grant of refresh.values()) if (grant.family === family) grant.spent = true;
   }
@@ -106,7 +104,6 @@ export function createSessions(options: { accessTtlSeconds: number; clock: Clock
         return { ok: false, reason: 'reused' };
       }
       grant.spent = true;
-      if (revokedFamilies.has(grant.family)) return { ok: false, reason: 'reused' };
       return {
         ok: true,
         residentId: grant.residentId,
@@ -160,7 +157,6 @@ export function createSessions(options: { accessTtlSeconds: number; clock: Clock
       refresh.clear();
       stepUps.clear();
       codes.clear();
-      revokedFamilies.clear();
     },
   };
 }
