@@ -68,7 +68,10 @@ export function accountRoutes(guards: RouteGuards, world: SandboxWorld): Hono<Sa
   });
 
   app.get('/resident/activity', requireResident, (c) =>
-    reply(c, residentOf(c, world).activity.map((entry) => ({ ...entry }))),
+    reply(
+      c,
+      residentOf(c, world).activity.map((entry) => ({ ...entry })),
+    ),
   );
 
   app.get('/resident/onboarding', requireResident, (c) => {

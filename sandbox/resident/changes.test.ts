@@ -10,11 +10,21 @@ describe('passes', () => {
     const h = createHarness();
     const issued = await h.call('POST', '/api/resident/temporary-passes', {
       stepUp: true,
-      body: { AccessPointId: 'garage-entry', VisitorName: '  Sable Orrin ', VisitorContact: ' +13125550190 ', ValidForHours: 12 },
+      body: {
+        AccessPointId: 'garage-entry',
+        VisitorName: '  Sable Orrin ',
+        VisitorContact: ' +13125550190 ',
+        ValidForHours: 12,
+      },
     });
     expect(issued.status).toBe(201);
     const pass = issued.json as Rec;
-    expect(pass).toMatchObject({ visitorName: 'Sable Orrin', visitorContact: '+13125550190', accessPointName: 'Garage Entry', status: 'active' });
+    expect(pass).toMatchObject({
+      visitorName: 'Sable Orrin',
+      visitorContact: '+13125550190',
+      accessPointName: 'Garage Entry',
+      status: 'active',
+    });
     expect(Date.parse(String(pass.expiresAt)) - h.now()).toBe(12 * HOUR);
     const listed = (await h.get<Rec[]>('/api/resident/temporary-passes')).data;
     expect(listed[0]).toMatchObject({ passId: pass.passId, status: 'active' });
@@ -39,7 +49,10 @@ describe('passes', () => {
     ['pass-3095', 409, 'revoked'],
   ] as const)('revoking %s answers %i and leaves it %s', async (passId, status, after) => {
     const h = createHarness();
-    const result = await h.call('POST', `/api/resident/temporary-passes/${passId}/revoke`, { body: {}, stepUp: true });
+    const result = await h.call('POST', `/api/resident/temporary-passes/${passId}/revoke`, {
+      body: {},
+      stepUp: true,
+    });
     expect(result.status).toBe(status);
     const listed = (await h.get<Rec[]>('/api/resident/temporary-passes')).data;
     expect(listed.find((p) => p.passId === passId)?.status).toBe(after);
@@ -58,11 +71,20 @@ describe('passes', () => {
 describe('self access', () => {
   test.each([
     { point: 'main-lobby', status: 200, sent: true, result: 'unlock-sent', activity: 'completed' },
-    { point: 'rooftop-terrace', status: 200, sent: false, result: 'remote-unlock-disabled', activity: 'denied' },
+    {
+      point: 'rooftop-terrace',
+      status: 200,
+      sent: false,
+      result: 'remote-unlock-disabled',
+      activity: 'denied',
+    },
     { point: 'garage-entry', status: 409, sent: undefined, result: undefined, activity: 'failed' },
   ])('$point → $status', async ({ point, status, sent, result, activity }) => {
     const h = createHarness();
-    const answer = await h.call('POST', '/api/resident/self-access', { body: { AccessPointId: point }, stepUp: true });
+    const answer = await h.call('POST', '/api/resident/self-access', {
+      body: { AccessPointId: point },
+      stepUp: true,
+    });
     expect(answer.status).toBe(status);
     const body = answer.json as Rec;
     expect(body.message).toEqual(expect.any(String));
@@ -84,7 +106,11 @@ describe('account records', () => {
     });
     const onboarding = (await h.get('/api/resident/onboarding')).data;
     expect(onboarding).toMatchObject({
-      preferences: { doNotDisturbEnabled: true, cameraPrivacyEnabled: false, roboticVoiceEnabled: false },
+      preferences: {
+        doNotDisturbEnabled: true,
+        cameraPrivacyEnabled: false,
+        roboticVoiceEnabled: false,
+      },
       notifyAccessRequests: false,
       notifyAdministrative: true,
       notifySystem: false,
@@ -96,14 +122,23 @@ describe('account records', () => {
 
   test('switching the active residence shows in every record that names it', async () => {
     const h = createHarness();
-    const switched = await h.call('PUT', '/api/resident/properties/active', { body: { PropertyId: 'prop-vestibo-lofts' } });
+    const switched = await h.call('PUT', '/api/resident/properties/active', {
+      body: { PropertyId: 'prop-vestibo-lofts' },
+    });
     expect(switched.status).toBe(200);
     const memberships = (await h.get('/api/resident/properties')).data.memberships as Rec[];
-    expect(memberships.filter((m) => m.isActive).map((m) => m.propertyId)).toEqual(['prop-vestibo-lofts']);
+    expect(memberships.filter((m) => m.isActive).map((m) => m.propertyId)).toEqual([
+      'prop-vestibo-lofts',
+    ]);
     const [first] = (await h.get<Rec[]>('/api/properties')).data;
     expect(first).toMatchObject({ propertyId: 'prop-vestibo-lofts', unit: '04A' });
-    expect((await h.get('/api/resident/onboarding')).data).toMatchObject({ unitLabel: '04A', propertyName: 'Vestibo Lofts' });
-    const unknown = await h.call('PUT', '/api/resident/properties/active', { body: { PropertyId: 'prop-nowhere' } });
+    expect((await h.get('/api/resident/onboarding')).data).toMatchObject({
+      unitLabel: '04A',
+      propertyName: 'Vestibo Lofts',
+    });
+    const unknown = await h.call('PUT', '/api/resident/properties/active', {
+      body: { PropertyId: 'prop-nowhere' },
+    });
     expect(unknown.status).toBe(404);
   });
 
@@ -121,10 +156,16 @@ describe('account records', () => {
 
   test('the package room opens only for the caller at one of their properties', async () => {
     const h = createHarness();
-    const body = { ResidentId: 'res-rowan', PropertySlug: 'vestibo-lofts', OpenWithoutAnswering: true };
+    const body = {
+      ResidentId: 'res-rowan',
+      PropertySlug: 'vestibo-lofts',
+      OpenWithoutAnswering: true,
+    };
     const courier = await h.call('POST', '/api/resident/package-room/unlock', { body });
     expect(courier.json).toMatchObject({ action: 'openRoomWithoutAnswering', relockSeconds: 10 });
-    const elsewhere = await h.call('POST', '/api/resident/package-room/unlock', { body: { ...body, PropertySlug: 'harbor-point' } });
+    const elsewhere = await h.call('POST', '/api/resident/package-room/unlock', {
+      body: { ...body, PropertySlug: 'harbor-point' },
+    });
     expect(elsewhere.status).toBe(404);
   });
 });
@@ -138,7 +179,11 @@ describe('call records', () => {
     });
     expect(result.json).toMatchObject({ visitorBlocked: true, message: expect.any(String) });
     const log = (await h.get<Rec[]>('/api/resident/call-log')).data;
-    expect(log.filter((c) => c.visitorBlocked).map((c) => c.callId)).toEqual(['call-9001', 'call-9000', 'call-8990']);
+    expect(log.filter((c) => c.visitorBlocked).map((c) => c.callId)).toEqual([
+      'call-9001',
+      'call-9000',
+      'call-8990',
+    ]);
   });
 
   test('issue reports are kept with the call', async () => {
@@ -148,7 +193,11 @@ describe('call records', () => {
     });
     expect(result.status).toBe(201);
     expect(h.world.resident('res-rowan')?.issueReports).toEqual([
-      expect.objectContaining({ callId: 'call-8990', category: 'security', details: 'Reported by resident from Activity tab.' }),
+      expect.objectContaining({
+        callId: 'call-8990',
+        category: 'security',
+        details: 'Reported by resident from Activity tab.',
+      }),
     ]);
   });
 
@@ -163,7 +212,9 @@ describe('call records', () => {
     expect(bytes.subarray(0, 4).toString('ascii')).toBe('RIFF');
     expect(bytes.subarray(8, 12).toString('ascii')).toBe('WAVE');
     // Another recording's path, a forged token and an expired link all fail.
-    expect((await h.app.request(url.pathname.replace('rec-7001', 'rec-6998') + url.search)).status).toBe(404);
+    expect(
+      (await h.app.request(url.pathname.replace('rec-7001', 'rec-6998') + url.search)).status,
+    ).toBe(404);
     expect((await h.app.request(`${url.pathname}?token=forged`)).status).toBe(404);
     h.advance(10 * 60_000);
     expect((await h.app.request(url.pathname + url.search)).status).toBe(404);
@@ -182,13 +233,20 @@ describe('call records', () => {
 
 test('reset restores the seed', async () => {
   const h = createHarness();
-  await h.call('POST', '/api/resident/temporary-passes/pass-3101/revoke', { body: {}, stepUp: true });
+  await h.call('POST', '/api/resident/temporary-passes/pass-3101/revoke', {
+    body: {},
+    stepUp: true,
+  });
   await h.call('POST', '/sandbox/ring', { body: { provider: 'relay' }, as: null });
-  await h.call('POST', '/api/resident/visitor-requests/visit-10045/decision', { body: { Decision: 'deny' } });
+  await h.call('POST', '/api/resident/visitor-requests/visit-10045/decision', {
+    body: { Decision: 'deny' },
+  });
   h.world.reset();
   const passes = (await h.get<Rec[]>('/api/resident/temporary-passes')).data;
   expect(passes.find((p) => p.passId === 'pass-3101')?.status).toBe('active');
   expect((await h.get<Rec[]>('/sandbox/decisions', { as: null })).data).toEqual([]);
-  expect((await h.get('/api/video-relay/visit-10045/state', { as: null })).data.callStatus).toBe('idle');
+  expect((await h.get('/api/video-relay/visit-10045/state', { as: null })).data.callStatus).toBe(
+    'idle',
+  );
   expect((await h.get<Rec[]>('/api/resident/call-log')).data).toHaveLength(5);
 });

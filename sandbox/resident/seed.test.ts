@@ -17,7 +17,14 @@ const readMembers: { path: string; list: boolean; members: string[] }[] = [
   {
     path: '/api/resident/access-points',
     list: true,
-    members: ['accessPointId', 'name', 'propertyName', 'status', 'operatingHours', 'remoteUnlockEligible'],
+    members: [
+      'accessPointId',
+      'name',
+      'propertyName',
+      'status',
+      'operatingHours',
+      'remoteUnlockEligible',
+    ],
   },
   {
     path: '/api/resident/temporary-passes',
@@ -51,9 +58,20 @@ const readMembers: { path: string; list: boolean; members: string[] }[] = [
   {
     path: '/api/resident/onboarding',
     list: false,
-    members: ['unitLabel', 'propertyName', 'preferences', 'notifyAccessRequests', 'notifyAdministrative', 'notifySystem'],
+    members: [
+      'unitLabel',
+      'propertyName',
+      'preferences',
+      'notifyAccessRequests',
+      'notifyAdministrative',
+      'notifySystem',
+    ],
   },
-  { path: '/api/resident/operational-status', list: false, members: ['overallStatus', 'doorControllers'] },
+  {
+    path: '/api/resident/operational-status',
+    list: false,
+    members: ['overallStatus', 'doorControllers'],
+  },
 ];
 
 describe('seeded answers carry every member the screens read', () => {
@@ -74,12 +92,22 @@ describe('seeded answers carry every member the screens read', () => {
     const h = createHarness();
     const props = (await h.get('/api/resident/properties')).data;
     for (const m of props.memberships as Rec[]) {
-      expect(Object.keys(m)).toEqual(expect.arrayContaining(['propertyId', 'propertyName', 'unit', 'isActive', 'householdStatus']));
+      expect(Object.keys(m)).toEqual(
+        expect.arrayContaining([
+          'propertyId',
+          'propertyName',
+          'unit',
+          'isActive',
+          'householdStatus',
+        ]),
+      );
     }
     const onboarding = (await h.get('/api/resident/onboarding')).data;
-    expect(Object.keys(onboarding.preferences as Rec).sort()).toEqual(
-      ['cameraPrivacyEnabled', 'doNotDisturbEnabled', 'roboticVoiceEnabled'],
-    );
+    expect(Object.keys(onboarding.preferences as Rec).sort()).toEqual([
+      'cameraPrivacyEnabled',
+      'doNotDisturbEnabled',
+      'roboticVoiceEnabled',
+    ]);
     const status = (await h.get('/api/resident/operational-status', { as: null })).data;
     expect((status.doorControllers as Rec).headlineMessage).toEqual(expect.any(String));
   });
@@ -91,10 +119,15 @@ describe('seeded answers carry every member the screens read', () => {
     expect(points.some((p) => String(p.status).toLowerCase().includes('offline'))).toBe(true);
     expect(points.some((p) => p.remoteUnlockEligible === false)).toBe(true);
     const passes = (await h.get<Rec[]>('/api/resident/temporary-passes')).data;
-    expect(new Set(passes.map((p) => p.status))).toEqual(new Set(['active', 'scheduled', 'expired', 'revoked']));
+    expect(new Set(passes.map((p) => p.status))).toEqual(
+      new Set(['active', 'scheduled', 'expired', 'revoked']),
+    );
     const calls = (await h.get<Rec[]>('/api/resident/call-log')).data;
     for (const key of ['completed', 'denied', 'missed', 'incident']) {
-      expect(calls.some((c) => String(c.status).includes(key)), key).toBe(true);
+      expect(
+        calls.some((c) => String(c.status).includes(key)),
+        key,
+      ).toBe(true);
     }
     expect(calls.some((c) => typeof c.recordingId === 'string')).toBe(true);
     const memberships = (await h.get('/api/resident/properties')).data.memberships as Rec[];
@@ -115,6 +148,10 @@ describe('seeded answers carry every member the screens read', () => {
   test('pascal case style answers the same records with PascalCase members', async () => {
     const h = createHarness('pascal');
     const [first] = (await h.get<Rec[]>('/api/resident/access-points')).data;
-    expect(first).toMatchObject({ AccessPointId: 'main-lobby', Name: 'Main Lobby', RemoteUnlockEligible: true });
+    expect(first).toMatchObject({
+      AccessPointId: 'main-lobby',
+      Name: 'Main Lobby',
+      RemoteUnlockEligible: true,
+    });
   });
 });

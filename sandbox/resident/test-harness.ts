@@ -21,7 +21,11 @@ const guards: RouteGuards = {
     if (c.req.header('X-Step-Up') !== STEP_UP_OK) {
       return reply(
         c,
-        { message: 'Step-up confirmation required.', failureReason: 'step-up-required', requiredHeader: 'X-Step-Up' },
+        {
+          message: 'Step-up confirmation required.',
+          failureReason: 'step-up-required',
+          requiredHeader: 'X-Step-Up',
+        },
         401,
       );
     }
