@@ -268,7 +268,9 @@ describe('against the sandbox', () => {
   test('a verifier that does not match the challenge fails the exchange and stores nothing', async () => {
     const { auth, authBrowser, storage, log } = setUp(sandbox.url);
     authBrowser.script(loginAs('imani', { verifier: 'x'.repeat(43) }));
-    await expect(auth.signIn()).rejects.toThrow('invalid_grant: PKCE verification failed (HTTP 400)');
+    await expect(auth.signIn()).rejects.toThrow(
+      'invalid_grant: PKCE verification failed (HTTP 400)',
+    );
     expect(storage.entries.size).toBe(0);
     expect(log).toEqual([]);
   });
