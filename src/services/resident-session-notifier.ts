@@ -1,0 +1,138 @@
+import { AsyncValue, Notifier } from './notifier';
+import type { ResidentSession, ResidentSessionStore } from './resident-session';
+
+/** What the session lifecycle needs of its collaborators; read, never watched. */
+export interface SessionSignInClient {
+  signInWithDeviceCode(code: string): Promise<ResidentSession>;
+  createBiometricSession(biometricLabel: string, email?: string | null): Promise<ResidentSession>;
+}
+
+export interface SessionIdentityProvider {
+  signIn(): Promise<ResidentSession>;
+  signOut(): Promise<void>;
+  /** Finishes a sign-in whose browser step left the page (redirect fallback); null when none is pending. */
+  resumeSignIn?(): Promise<ResidentSession | null>;
+}
+
+export interface SessionBiometrics {
+  readonly state: { biometricLabel: string };
+  verifyBiometrics(reason: string): Promise<boolean>;
+  readCachedSession(): Promise<ResidentSession | null>;
+  rememberSessionForBiometrics(session: ResidentSession): Promise<void>;
+}
+
+export interface ResidentSessionDeps {
+  sessionStore: ResidentSessionStore;
+  apiClient: () => SessionSignInClient;
+  identityProvider: () => SessionIdentityProvider;
+  biometrics: () => SessionBiometrics;
+  now?: () => Date;
+}
+
+export type ResidentSessionValue = AsyncValue<ResidentSession | null>;
+
+/**
+ * Which resident is signed in. The tokens always come from the store; this copy serves display
+ * and the signed-in decision. `generation` counts state changes so data containers can follow.
+ */
+export class ResidentSessionNotifier extends Notifier<ResidentSessionValue> {
+  private _generation = 0;
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: ResidentSessionDeps) {
+    super(AsyncValue.loading());
+    this.now = deps.now ?? (() => new Date());
+    void this.build();
+  }
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** The signed-in session, including the one kept while a sign-in runs or after it failed. */
+  get session(): ResidentSession | null {
+    return AsyncValue.valueOrUndefined(this.state) ?? null;
+  }
+
+  protected override setState(next: ResidentSessionValue): void {
+    this._generation += 1;
+    super.setState(next);
+  }
+
+  private async build(): Promise<void> {
+    try {
+      const stored = await this.deps.sessionStore.read();
+      // A browser sign-in that had to leave the page finishes here, once, after its return.
+      const session = stored ?? (await this.deps.identityProvider().resumeSignIn?.()) ?? null;
+      if (session) await this.deps.biometrics().rememberSessionForBiometrics(session);
+      this.setState(AsyncValue.data(session));
+    } catch (error) {
+      this.setState(AsyncValue.error(error));
+    }
+  }
+
+  async signIn(): Promise<void> {
+    this.setState(AsyncValue.loading(this.state));
+    try {
+      const session = await this.deps.identityProvider().signIn();
+      await this.deps.biometrics().rememberSessionForBiometrics(session);
+      this.setState(AsyncValue.data(session));
+    } catch (error) {
+      this.setState(AsyncValue.error(error, this.state));
+    }
+  }
+
+  async signInWithDeviceCode(code: string): Promise<boolean> {
+    this.setState(AsyncValue.loading(this.state));
+    try {
+      const session = await this.deps.apiClient().signInWithDeviceCode(code);
+      await this.deps.biometrics().rememberSessionForBiometrics(session);
+      this.setState(AsyncValue.data(session));
+      return true;
+    } catch (error) {
+      this.setState(AsyncValue.error(error, this.state));
+      return false;
+    }
+  }
+
+  async signInWithBiometrics(): Promise<boolean> {
+    const biometrics = this.deps.biometrics();
+    const label = biometrics.state.biometricLabel;
+    const verified = await biometrics.verifyBiometrics(`Sign in to Vestibo Resident with ${label}`);
+    if (!verified) return false;
+    const cached = await biometrics.readCachedSession();
+    try {
+      const session = await this.deps
+        .apiClient()
+        .createBiometricSession(label, cached ? cached.email : null);
+      await biometrics.rememberSessionForBiometrics(session);
+      this.setState(AsyncValue.data(session));
+      return true;
+    } catch (error) {
+      if (cached && cached.expiresAt.getTime() > this.now().getTime()) {
+        // A failed save here is the caller's to see.
+        await this.deps.sessionStore.save(cached);
+        this.setState(AsyncValue.data(cached));
+        return true;
+      }
+      this.setState(AsyncValue.error(error, this.state));
+      return false;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    await this.deps.identityProvider().signOut();
+    this.setState(AsyncValue.data(null));
+  }
+}
+
+/** The selected tab: 0 home, 1 access, 2 activity, 3 account. */
+export class SelectedTabIndexNotifier extends Notifier<number> {
+  constructor() {
+    super(0);
+  }
+
+  select(index: number): void {
+    this.setState(Math.min(3, Math.max(0, Math.trunc(index))));
+  }
+}
