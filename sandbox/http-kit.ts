@@ -64,9 +64,9 @@ export async function readBody<S extends BodyShape>(c: Context, shape: S): Promi
     throw badRequest('The body must be a JSON object.');
   }
   const record = body as JsonObject;
-  for (const [name, spec] of Object.entries(shape)) {
-    const optional = spec.endsWith('?');
-    const type = (optional ? spec.slice(0, -1) : spec) as FieldType;
+  for (const [name, declared] of Object.entries(shape)) {
+    const optional = declared.endsWith('?');
+    const type = (optional ? declared.slice(0, -1) : declared) as FieldType;
     const value = record[name];
     if (value === undefined || value === null) {
       if (optional) continue;
