@@ -32,15 +32,6 @@ export interface AuthentikAuthDeps {
   push?: PushBinding;
 }
 
-/** A browser step that can leave the page and finish after the app starts again. */
-interface ResumableAuthBrowser extends AuthBrowser {
-  resumeRedirect(): Promise<AuthorizationResult | null>;
-}
-
-function isResumable(browser: AuthBrowser): browser is ResumableAuthBrowser {
-  return typeof (browser as Partial<ResumableAuthBrowser>).resumeRedirect === 'function';
-}
-
 /** "…/authorize" or "…/authorize/" at the very end becomes "…/token/"; anything else gets "/token". */
 export function deriveTokenEndpoint(authorizeEndpoint: string): string {
   const replaced = authorizeEndpoint.replace(/\/authorize\/?$/, '/token/');
@@ -101,8 +92,7 @@ export class AuthentikAuth {
    * waiting. The app calls it once at start.
    */
   async resumeSignIn(): Promise<ResidentSession | null> {
-    if (!isResumable(this.#authBrowser)) return null;
-    const result = await this.#authBrowser.resumeRedirect();
+    const result = (await this.#authBrowser.resumeRedirect?.()) ?? null;
     return result === null ? null : this.completeSignIn(result);
   }
 

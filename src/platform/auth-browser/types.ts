@@ -18,4 +18,9 @@ export interface AuthorizationResult {
 export interface AuthBrowser {
   /** Rejects when the resident cancels or the step fails. */
   authorize(request: AuthorizationRequest): Promise<AuthorizationResult>;
+  /**
+   * Where the step had to leave the page (pop-ups blocked): the answer it brought back, once, at
+   * the next start; null when none is waiting.
+   */
+  resumeRedirect?(): Promise<AuthorizationResult | null>;
 }

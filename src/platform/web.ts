@@ -1,0 +1,27 @@
+import { WebAuthBrowser } from './auth-browser/web';
+import { WebBiometrics } from './biometrics/web';
+import { WebClipboard } from './clipboard/web';
+import { WebHaptics } from './haptics/web';
+import { createWebMethodChannelFactory, type BrowserChannelHost } from './method-channel/web';
+import { WebPermissions } from './permissions/web';
+import type { Platform } from './platform';
+import { WebPreferences } from './preferences/web';
+import { webPushSdkLoader } from './push/web';
+import { WebSecureStorage } from './secure-storage/web';
+
+/** The browser's facilities; made once by the process entry. */
+export function createWebPlatform(
+  options: { channelHosts?: Record<string, BrowserChannelHost> } = {},
+): Platform {
+  return {
+    secureStorage: new WebSecureStorage(),
+    preferences: new WebPreferences(),
+    biometrics: new WebBiometrics(),
+    permissions: new WebPermissions(),
+    haptics: new WebHaptics(),
+    clipboard: new WebClipboard(),
+    methodChannel: createWebMethodChannelFactory(options.channelHosts),
+    authBrowser: new WebAuthBrowser(),
+    loadPushSdk: webPushSdkLoader(),
+  };
+}
