@@ -39,7 +39,7 @@ if (caseSetting !== 'camel' && caseSetting !== 'pascal') {
 const password = process.env.SANDBOX_PASSWORD || DEFAULT_PASSWORD;
 const harnessSetting = setting('SANDBOX_HARNESS_DIR');
 const harnessDir = harnessSetting ? resolve(harnessSetting) : undefined;
-const distDir = resolve('dist');
+const distDir = resolve(setting('SANDBOX_DIST_DIR') ?? 'dist');
 
 const sandbox = await startSandbox({
   port,

@@ -60,6 +60,12 @@ function freePort() {
   });
 }
 
+// E2E_OUT_DIR keeps a run's builds and results apart from another run in the same checkout.
+const outDir = process.env.E2E_OUT_DIR?.trim() || null;
+const appDist = outDir ? `${outDir}/dist` : 'dist';
+const harnessDist = outDir ? `${outDir}/dist-harness` : 'dist-harness';
+const outDirArgs = (dir) => (outDir ? ['--outDir', dir, '--emptyOutDir'] : []);
+
 function startSandbox(port) {
   const lines = [];
   const child = spawn('npx', ['tsx', 'sandbox/server.ts'], {
@@ -67,7 +73,12 @@ function startSandbox(port) {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     // The whole environment goes through, SANDBOX_* settings included.
-    env: { ...process.env, PORT: String(port), SANDBOX_HARNESS_DIR: 'dist-harness' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      SANDBOX_HARNESS_DIR: harnessDist,
+      SANDBOX_DIST_DIR: appDist,
+    },
   });
   const collect = (chunk) => {
     lines.push(...chunk.toString().split('\n').filter(Boolean));
@@ -136,12 +147,13 @@ async function main() {
   const chromium = await ensureChromium();
   log(`Chromium: ${chromium}`);
 
-  await step('build the app', 'npx', ['vite', 'build']);
+  await step('build the app', 'npx', ['vite', 'build', ...outDirArgs(appDist)]);
   await step('build the harness pages', 'npx', [
     'vite',
     'build',
     '--config',
     'vite.harness.config.ts',
+    ...outDirArgs(harnessDist),
   ]);
 
   const port = await freePort();
@@ -166,7 +178,8 @@ async function main() {
       throw error;
     }
     log(`sandbox ready at ${origin}`);
-    code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    const playwrightArgs = outDir ? ['--output', `${outDir}/test-results`] : [];
+    code = await run('npx', ['playwright', 'test', ...playwrightArgs, ...process.argv.slice(2)], {
       env: { ...process.env, E2E_BASE_URL: origin, CHROMIUM_PATH: chromium },
     });
     if (code !== 0 && sandbox.child.exitCode !== null) {
