@@ -1,0 +1,39 @@
+import { act, render, screen } from '@testing-library/react';
+import { expect, test } from 'vitest';
+import { AppConfig } from '../config/app-config';
+import { createMemoryPlatform } from '../testing/memory-platform';
+import { accessPointsProvider, createAppContainer, selectedTabIndexProvider } from './providers';
+import { StateScope, useData, useNotifier, useRead } from './react';
+
+function Probe() {
+  const tab = useNotifier(selectedTabIndexProvider);
+  const tabs = useRead(selectedTabIndexProvider);
+  const points = useData(accessPointsProvider);
+  return (
+    <div>
+      <button onClick={() => tabs.select(tab + 1)}>tab {tab}</button>
+      <p>{points.isSuccess ? `${points.data.length} points` : points.status}</p>
+    </div>
+  );
+}
+
+test('components watch notifiers and data containers through the state scope', async () => {
+  // Nothing listens here: a request would fail and show as an error, not as "0 points".
+  const container = createAppContainer({
+    platform: createMemoryPlatform(),
+    config: new AppConfig({
+      apiBaseUrl: 'http://127.0.0.1:9/api/',
+      authentikClientId: 'vestibo-web-local',
+      redirectUri: 'http://127.0.0.1:9/auth/callback',
+      authorizeEndpoint: 'http://127.0.0.1:9/application/o/authorize/',
+    }),
+  });
+  render(
+    <StateScope container={container}>
+      <Probe />
+    </StateScope>,
+  );
+  expect(await screen.findByText('0 points')).toBeInTheDocument();
+  await act(async () => screen.getByRole('button').click());
+  expect(screen.getByRole('button')).toHaveTextContent('tab 1');
+});
