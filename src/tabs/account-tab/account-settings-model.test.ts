@@ -1,0 +1,189 @@
+import { describe, expect, test } from 'vitest';
+import { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
+import {
+  ResidentPermissionState,
+  type PermissionGrade,
+} from '../../services/device-permissions-and-biometrics/resident-permission-state';
+import {
+  afterEnableAlerts,
+  alertsCountAsEnabled,
+  biometricCardTexts,
+  biometricPillGrade,
+  categoriesRequest,
+  chosenThemeMode,
+  notificationCardExpanded,
+  preferencesRequest,
+  preferencesSummary,
+  pushPillGrade,
+  showNotificationSettingsButton,
+  showPermissionSettingsButton,
+  showVisitorPermissionCard,
+  withCategory,
+} from './account-settings-model';
+import { initialAccountTabFields, ResidentNotificationCategories } from './account-tab-state';
+
+describe('preferences', () => {
+  test.each([
+    [false, true, true, 'DND off · Camera private · Voice robotic'],
+    [true, false, false, 'DND on · Camera open · Voice natural'],
+    [true, true, false, 'DND on · Camera private · Voice natural'],
+    [false, false, true, 'DND off · Camera open · Voice robotic'],
+  ])('dnd %s, camera %s, voice %s reads "%s"', (dnd, camera, voice, line) => {
+    const fields = {
+      doNotDisturbEnabled: dnd,
+      cameraPrivacyEnabled: camera,
+      roboticVoiceEnabled: voice,
+    };
+    expect(preferencesSummary(fields)).toBe(line);
+  });
+
+  test('the save sends camera privacy first, then do-not-disturb, then the voice', () => {
+    expect(
+      preferencesRequest({
+        doNotDisturbEnabled: true,
+        cameraPrivacyEnabled: false,
+        roboticVoiceEnabled: false,
+      }),
+    ).toEqual([false, true, false]);
+  });
+});
+
+const grades = (
+  camera: PermissionGrade,
+  microphone: PermissionGrade,
+  notifications: PermissionGrade,
+) => new ResidentPermissionState({ camera, microphone, notifications });
+
+describe('visitor-permission card', () => {
+  test.each<[boolean, PermissionGrade, PermissionGrade, boolean]>([
+    [false, 'granted', 'granted', true],
+    [true, 'granted', 'granted', false],
+    // "Not now" while something is still missing leaves the card on the tab.
+    [true, 'granted', 'promptReady', true],
+    [true, 'permanentlyDenied', 'granted', true],
+    [true, 'restricted', 'restricted', true],
+    [false, 'promptReady', 'promptReady', true],
+  ])('put aside %s, camera %s, microphone %s: shown %s', (putAside, camera, microphone, shown) => {
+    expect(
+      showVisitorPermissionCard(
+        { permissionCardPutAside: putAside },
+        grades(camera, microphone, 'promptReady'),
+      ),
+    ).toBe(shown);
+  });
+
+  test.each<[PermissionGrade, PermissionGrade, PermissionGrade, boolean, boolean]>([
+    ['promptReady', 'promptReady', 'promptReady', false, false],
+    ['permanentlyDenied', 'granted', 'granted', true, false],
+    ['granted', 'permanentlyDenied', 'granted', true, false],
+    // A blocked notification permission offers the settings page on both cards.
+    ['granted', 'granted', 'permanentlyDenied', true, true],
+    ['restricted', 'restricted', 'restricted', false, false],
+  ])(
+    'camera %s, microphone %s, notifications %s: settings on permission card %s, on notification card %s',
+    (camera, microphone, notifications, onPermissionCard, onNotificationCard) => {
+      const state = grades(camera, microphone, notifications);
+      expect(showPermissionSettingsButton(state)).toBe(onPermissionCard);
+      expect(showNotificationSettingsButton(state)).toBe(onNotificationCard);
+    },
+  );
+});
+
+describe('notification settings card', () => {
+  test.each<[boolean, boolean, PermissionGrade, boolean, PermissionGrade, boolean]>([
+    // alertsEnabledHere, categoriesExpanded, grade → enabled, pill, expanded
+    [false, true, 'promptReady', false, 'promptReady', true],
+    [false, false, 'promptReady', false, 'promptReady', true],
+    [false, false, 'permanentlyDenied', false, 'permanentlyDenied', true],
+    [false, false, 'restricted', false, 'restricted', true],
+    [false, true, 'granted', true, 'granted', true],
+    [false, false, 'granted', true, 'granted', false],
+    [true, false, 'promptReady', true, 'granted', false],
+    [true, true, 'permanentlyDenied', true, 'granted', true],
+  ])(
+    'here %s, expanded %s, grade %s: enabled %s, pill %s, expanded form %s',
+    (alertsEnabledHere, categoriesExpanded, notifications, enabled, pill, expanded) => {
+      const fields = { alertsEnabledHere, categoriesExpanded };
+      const permissions = { notifications };
+      expect(alertsCountAsEnabled(fields, permissions)).toBe(enabled);
+      expect(pushPillGrade(fields, permissions)).toBe(pill);
+      expect(notificationCardExpanded(fields, permissions)).toBe(expanded);
+    },
+  );
+
+  test.each<[boolean, PermissionGrade, boolean, PermissionGrade]>([
+    [true, 'granted', false, 'granted'],
+    // A refusal keeps the switches and shows the real grade rather than "Granted".
+    [false, 'promptReady', true, 'promptReady'],
+    [false, 'permanentlyDenied', true, 'permanentlyDenied'],
+    [false, 'restricted', true, 'restricted'],
+  ])(
+    '"Enable Alerts" answered %s with grade %s: expanded %s, pill %s',
+    (granted, notifications, expanded, pill) => {
+      const fields = { ...initialAccountTabFields(), ...afterEnableAlerts(granted) };
+      expect(notificationCardExpanded(fields, { notifications })).toBe(expanded);
+      expect(pushPillGrade(fields, { notifications })).toBe(pill);
+    },
+  );
+
+  test.each([
+    ['accessRequests', [false, true, true]],
+    ['administrative', [true, false, true]],
+    ['system', [true, true, false]],
+  ] as const)('turning %s off sends all three current values', (category, sent) => {
+    const next = withCategory(new ResidentNotificationCategories(), category, false);
+    expect(categoriesRequest(next)).toEqual(sent);
+  });
+
+  test('a category change sets rather than inverts, and keeps the other two', () => {
+    const start = new ResidentNotificationCategories({ administrative: false, system: false });
+    const next = withCategory(start, 'accessRequests', true);
+    expect(categoriesRequest(next)).toEqual([true, false, false]);
+    expect(categoriesRequest(withCategory(next, 'system', false))).toEqual([true, false, false]);
+  });
+});
+
+describe('biometric card', () => {
+  test.each([
+    [true, false, 'Face Unlock', 'granted', 'Test Face Unlock'],
+    [false, false, 'Fingerprint', 'promptReady', 'Test Fingerprint'],
+    [true, true, 'Fingerprint', 'granted', 'Checking…'],
+  ] as const)(
+    'login %s, authenticating %s, label %s: pill %s, button "%s"',
+    (biometricLoginEnabled, authenticating, biometricLabel, pill, button) => {
+      const state = new BiometricAuthState({
+        biometricLoginEnabled,
+        authenticating,
+        biometricLabel,
+      });
+      expect(biometricPillGrade(state)).toBe(pill);
+      expect(biometricCardTexts(state).testButton).toBe(button);
+    },
+  );
+
+  test('every text carries the label', () => {
+    expect(biometricCardTexts(new BiometricAuthState({ biometricLabel: 'Fingerprint' }))).toEqual({
+      text: 'Sign in with Fingerprint and optionally require biometric verification before unlocking building doors.',
+      signInTitle: 'Biometric sign-in (Fingerprint)',
+      signInSubtitle: 'Allow quick resident sign-in using device biometrics',
+      unlockTitle: 'Require biometrics for door unlock',
+      unlockSubtitle: 'Prompt Fingerprint before remote self-access',
+      testButton: 'Test Fingerprint',
+      verifyReason: 'Verify Fingerprint for Vestibo Resident',
+    });
+  });
+});
+
+describe('appearance selector', () => {
+  test.each([
+    [['dark'], 'system', 'dark'],
+    [['light'], 'dark', 'light'],
+    [['system'], 'light', 'system'],
+    // Pressing the selected segment empties the group, or repeats the current mode.
+    [[], 'dark', null],
+    [['dark'], 'dark', null],
+    [['sepia'], 'system', null],
+  ] as const)('group %j while %s asks for %s', (group, current, next) => {
+    expect(chosenThemeMode(group, current)).toBe(next);
+  });
+});

@@ -1,0 +1,218 @@
+// Rules and texts of the account tab's settings: the preferences block and the permission,
+// notification, biometric and appearance cards. Components only render what these decide.
+import type { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
+import type {
+  PermissionGrade,
+  ResidentPermissionState,
+} from '../../services/device-permissions-and-biometrics/resident-permission-state';
+import type { ThemeMode } from '../../state/theme-mode';
+import type { AccountTabFields, ResidentNotificationCategories } from './account-tab-state';
+
+type PreferenceFields = Pick<
+  AccountTabFields,
+  'doNotDisturbEnabled' | 'cameraPrivacyEnabled' | 'roboticVoiceEnabled'
+>;
+type Grades = Pick<ResidentPermissionState, 'camera' | 'microphone' | 'notifications'>;
+
+/** Height changes between the two forms of the preferences block and the notification card. */
+export const FORM_CHANGE_MS = 220;
+export const PREFERENCES_SAVED_MESSAGE = 'Preferences saved to your resident profile.';
+export const PREFERENCES_SAVED_MS = 4000;
+
+// Preferences block
+
+export function preferencesSummary(fields: PreferenceFields): string {
+  return [
+    `DND ${fields.doNotDisturbEnabled ? 'on' : 'off'}`,
+    `Camera ${fields.cameraPrivacyEnabled ? 'private' : 'open'}`,
+    `Voice ${fields.roboticVoiceEnabled ? 'robotic' : 'natural'}`,
+  ].join(' · ');
+}
+
+export type PreferenceField = keyof PreferenceFields;
+export type PreferenceIcon = 'doNotDisturb' | 'cameraOff' | 'soundWave';
+
+export const PREFERENCE_ROWS: readonly {
+  field: PreferenceField;
+  title: string;
+  subtitle: string;
+  icon: PreferenceIcon;
+}[] = [
+  {
+    field: 'doNotDisturbEnabled',
+    title: 'Do not disturb',
+    subtitle: 'Silence incoming visitor rings on this phone',
+    icon: 'doNotDisturb',
+  },
+  {
+    field: 'cameraPrivacyEnabled',
+    title: 'Camera privacy',
+    subtitle: 'Start visitor video calls in one-way camera mode',
+    icon: 'cameraOff',
+  },
+  {
+    field: 'roboticVoiceEnabled',
+    title: 'Robotic voice',
+    subtitle: 'Enable voice pitch masking by default during calls',
+    icon: 'soundWave',
+  },
+];
+
+/** The arguments of `updatePreferences`, in the client's order (camera, do-not-disturb, voice). */
+export function preferencesRequest(fields: PreferenceFields): [boolean, boolean, boolean] {
+  return [fields.cameraPrivacyEnabled, fields.doNotDisturbEnabled, fields.roboticVoiceEnabled];
+}
+
+// Visitor-permission card
+
+/** Put aside only counts once both media permissions are granted; until then the card returns. */
+export function showVisitorPermissionCard(
+  fields: Pick<AccountTabFields, 'permissionCardPutAside'>,
+  permissions: Pick<ResidentPermissionState, 'camera' | 'microphone'>,
+): boolean {
+  return !(
+    fields.permissionCardPutAside &&
+    permissions.camera === 'granted' &&
+    permissions.microphone === 'granted'
+  );
+}
+
+/** Only the settings page can lift a permanent refusal of any of the three. */
+export function showPermissionSettingsButton(permissions: Grades): boolean {
+  return [permissions.camera, permissions.microphone, permissions.notifications].includes(
+    'permanentlyDenied',
+  );
+}
+
+// Notification settings card
+
+export function alertsCountAsEnabled(
+  fields: Pick<AccountTabFields, 'alertsEnabledHere'>,
+  permissions: Pick<ResidentPermissionState, 'notifications'>,
+): boolean {
+  return fields.alertsEnabledHere || permissions.notifications === 'granted';
+}
+
+export function pushPillGrade(
+  fields: Pick<AccountTabFields, 'alertsEnabledHere'>,
+  permissions: Pick<ResidentPermissionState, 'notifications'>,
+): PermissionGrade {
+  return alertsCountAsEnabled(fields, permissions) ? 'granted' : permissions.notifications;
+}
+
+export function notificationCardExpanded(
+  fields: Pick<AccountTabFields, 'alertsEnabledHere' | 'categoriesExpanded'>,
+  permissions: Pick<ResidentPermissionState, 'notifications'>,
+): boolean {
+  return !alertsCountAsEnabled(fields, permissions) || fields.categoriesExpanded;
+}
+
+export function showNotificationSettingsButton(
+  permissions: Pick<ResidentPermissionState, 'notifications'>,
+): boolean {
+  return permissions.notifications === 'permanentlyDenied';
+}
+
+/**
+ * What "Enable Alerts" changes once the request has answered. A refusal changes nothing, so the
+ * card keeps its switches and the pill keeps the real grade instead of claiming "Granted".
+ */
+export function afterEnableAlerts(
+  granted: boolean,
+): Partial<Pick<AccountTabFields, 'alertsEnabledHere' | 'categoriesExpanded'>> {
+  return granted ? { alertsEnabledHere: true, categoriesExpanded: false } : {};
+}
+
+export type NotificationCategory = 'accessRequests' | 'administrative' | 'system';
+
+export const CATEGORY_ROWS: readonly {
+  category: NotificationCategory;
+  title: string;
+  subtitle: string;
+}[] = [
+  {
+    category: 'accessRequests',
+    title: 'Access Request Alerts',
+    subtitle: 'Visitor lobby rings & package courier requests',
+  },
+  {
+    category: 'administrative',
+    title: 'Administrative Notices',
+    subtitle: 'Building announcements & management updates',
+  },
+  {
+    category: 'system',
+    title: 'System & Security Alerts',
+    subtitle: 'Pass expirations & hardware status notices',
+  },
+];
+
+export function withCategory(
+  categories: ResidentNotificationCategories,
+  category: NotificationCategory,
+  value: boolean,
+): ResidentNotificationCategories {
+  switch (category) {
+    case 'accessRequests':
+      return categories.toggleAccessRequests(value);
+    case 'administrative':
+      return categories.toggleAdministrative(value);
+    case 'system':
+      return categories.toggleSystem(value);
+  }
+}
+
+/** The arguments of `updateNotificationCategories`: always all three current values. */
+export function categoriesRequest(
+  categories: ResidentNotificationCategories,
+): [boolean, boolean, boolean] {
+  return [categories.accessRequests, categories.administrative, categories.system];
+}
+
+// Biometric login & lock card
+
+type BiometricView = Pick<
+  BiometricAuthState,
+  'biometricLabel' | 'biometricLoginEnabled' | 'authenticating'
+>;
+
+export function biometricPillGrade(state: Pick<BiometricView, 'biometricLoginEnabled'>) {
+  return state.biometricLoginEnabled ? ('granted' as const) : ('promptReady' as const);
+}
+
+export function biometricCardTexts(state: BiometricView) {
+  const label = state.biometricLabel;
+  return {
+    text: `Sign in with ${label} and optionally require biometric verification before unlocking building doors.`,
+    signInTitle: `Biometric sign-in (${label})`,
+    signInSubtitle: 'Allow quick resident sign-in using device biometrics',
+    unlockTitle: 'Require biometrics for door unlock',
+    unlockSubtitle: `Prompt ${label} before remote self-access`,
+    testButton: state.authenticating ? 'Checking…' : `Test ${label}`,
+    verifyReason: `Verify ${label} for Vestibo Resident`,
+  };
+}
+
+// Appearance card
+
+export const APPEARANCE_SEGMENTS: readonly {
+  mode: ThemeMode;
+  label: string;
+  icon: 'phone' | 'sun' | 'moon';
+}[] = [
+  { mode: 'system', label: 'System', icon: 'phone' },
+  { mode: 'light', label: 'Light', icon: 'sun' },
+  { mode: 'dark', label: 'Dark', icon: 'moon' },
+];
+
+/**
+ * The mode a change of the segmented selector asks for, or null when there is nothing to do:
+ * pressing the selected segment again empties the group, which must not clear the choice.
+ */
+export function chosenThemeMode(
+  groupValue: readonly string[],
+  current: ThemeMode,
+): ThemeMode | null {
+  const next = APPEARANCE_SEGMENTS.find((segment) => groupValue.includes(segment.mode))?.mode;
+  return next === undefined || next === current ? null : next;
+}
