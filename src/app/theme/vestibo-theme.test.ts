@@ -1,0 +1,73 @@
+import { describe, expect, test } from 'vitest';
+import { BRAND_TOKENS, BrandPalette, brandPrimary, cssColor } from './brand-palette';
+import { resolveColor, themeProperties, vestiboTheme } from './vestibo-theme';
+
+describe('vestiboTheme', () => {
+  const light = vestiboTheme('light');
+  const dark = vestiboTheme('dark');
+
+  test('dark takes the dark palette; anything else the light one', () => {
+    expect(dark.palette).toBe(BrandPalette.dark);
+    expect(light.palette).toBe(BrandPalette.light);
+    expect(vestiboTheme('sepia').palette).toBe(BrandPalette.light);
+    expect(vestiboTheme('sepia').brightness).toBe('light');
+  });
+
+  test('light and dark differ only in the palette and brightness', () => {
+    const { palette: _lp, brightness: _lb, colorScheme: lightScheme, ...lightRest } = light;
+    const { palette: _dp, brightness: _db, colorScheme: darkScheme, ...darkRest } = dark;
+    expect(darkRest).toEqual(lightRest);
+    // The scheme is derived from each palette by the same roles.
+    for (const [theme, scheme] of [
+      [light, lightScheme],
+      [dark, darkScheme],
+    ] as const) {
+      const p = theme.palette;
+      expect(scheme).toEqual({
+        primary: brandPrimary,
+        onPrimary: p.onDeep,
+        secondary: p.accent,
+        onSecondary: p.ink,
+        surface: p.surface,
+        onSurface: p.ink,
+        background: p.canvas,
+      });
+    }
+    expect(light.brandPrimary).toBe(dark.brandPrimary);
+  });
+
+  test('component looks name tokens that resolve in the palette of their own brightness', () => {
+    expect(resolveColor(light.components.card.background, light.palette)).toBe(0xfffbf7ec);
+    expect(resolveColor(dark.components.card.background, dark.palette)).toBe(0xff182320);
+    expect(resolveColor(dark.components.filledButton.background, dark.palette)).toBe(brandPrimary);
+    expect(dark.components.bottomBar.indicatorAlpha).toBe(40);
+  });
+
+  test.each([
+    ['displayLarge', 'display', 500, -0.5],
+    ['headlineLarge', 'display', 500, -0.4],
+    ['titleLarge', 'display', 500, 0],
+    ['headlineSmall', 'text', 400, 0],
+    ['bodyMedium', 'text', 400, 0.25],
+  ] as const)(
+    '%s is set in the %s family at %i with spacing %d',
+    (name, family, weight, spacing) => {
+      const style = light.textStyles[name];
+      expect(style).toMatchObject({ family, weight, letterSpacing: spacing, color: 'ink' });
+    },
+  );
+});
+
+test('theme properties: nineteen tokens in kebab case, the primary, the roles and the families', () => {
+  const properties = themeProperties(BrandPalette.dark);
+  expect(Object.keys(properties).filter((name) => name.startsWith('--brand-'))).toHaveLength(
+    BRAND_TOKENS.length + 1,
+  );
+  expect(properties['--brand-deep-raised']).toBe(cssColor(0xff12231f));
+  expect(properties['--brand-on-deep-faint']).toBe(cssColor(0xb3f4efe4));
+  expect(properties['--brand-primary']).toBe('rgb(14 91 87 / 1)');
+  expect(properties['--color-on-surface']).toBe(cssColor(BrandPalette.dark.ink));
+  expect(properties['--color-background']).toBe(cssColor(BrandPalette.dark.canvas));
+  expect(properties['--font-text']).toMatch(/^'Inter Variable'/);
+  expect(properties['--font-display']).toMatch(/^Fraunces/);
+});
