@@ -1,0 +1,175 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import styles from './navigator.module.css';
+
+/** A full-screen page to show above the shell; `T` is what the page hands back when popped. */
+export interface PageRoute<T> {
+  readonly page: ReactNode;
+  readonly openMs: number;
+  readonly closeMs: number;
+  /** Carries the result type only. */
+  readonly _result?: T;
+}
+
+/** The brand route: opens over 260 ms (ease-out), closes over 200 ms (ease-in), rising 4 %. */
+export function vestiboPageRoute<T = unknown>(page: ReactNode): PageRoute<T> {
+  return { page, openMs: 260, closeMs: 200 };
+}
+
+export interface Navigator {
+  /** Shows the route above everything; resolves with the value it is popped with. */
+  push<T>(route: PageRoute<T>): Promise<T | undefined>;
+  /** Closes the page this is called from (the top page when called from the shell). */
+  pop(value?: unknown): void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a NavigatorHost above it.');
+  return navigator;
+}
+
+interface Entry {
+  id: number;
+  route: PageRoute<unknown>;
+  resolve: (value: unknown) => void;
+  closing: boolean;
+  /** Where focus was when the page opened; it returns there when the page has gone. */
+  returnFocus: Element | null;
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Mounted once around the shell: holds the stack of pushed pages and draws them above it. */
+export function NavigatorHost({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const entriesRef = useRef<Entry[]>([]);
+  const nextId = useRef(1);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const commit = useCallback((next: Entry[]) => {
+    entriesRef.current = next;
+    setEntries(next);
+  }, []);
+
+  const close = useCallback(
+    (id: number | null, value: unknown) => {
+      const open = entriesRef.current.filter((entry) => !entry.closing);
+      const target = id === null ? open[open.length - 1] : open.find((entry) => entry.id === id);
+      if (!target) return;
+      target.resolve(value);
+      commit(entriesRef.current.map((e) => (e === target ? { ...e, closing: true } : e)));
+      const timer = setTimeout(
+        () => {
+          timers.current.delete(timer);
+          commit(entriesRef.current.filter((entry) => entry.id !== target.id));
+          if (target.returnFocus instanceof HTMLElement && target.returnFocus.isConnected) {
+            target.returnFocus.focus({ preventScroll: true });
+          }
+        },
+        reducedMotion() ? 0 : target.route.closeMs,
+      );
+      timers.current.add(timer);
+    },
+    [commit],
+  );
+
+  const push = useCallback(
+    <T,>(route: PageRoute<T>) =>
+      new Promise<T | undefined>((resolve) => {
+        const entry: Entry = {
+          id: nextId.current++,
+          route: route as PageRoute<unknown>,
+          resolve: resolve as (value: unknown) => void,
+          closing: false,
+          returnFocus: document.activeElement,
+        };
+        commit([...entriesRef.current, entry]);
+      }),
+    [commit],
+  );
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      for (const entry of entriesRef.current) entry.resolve(undefined);
+    };
+  }, []);
+
+  const hostNavigator = useMemo<Navigator>(
+    () => ({ push, pop: (value?: unknown) => close(null, value) }),
+    [push, close],
+  );
+
+  const topOpen = entries.filter((entry) => !entry.closing).at(-1)?.id ?? null;
+  return (
+    <NavigatorContext.Provider value={hostNavigator}>
+      <div className={styles.host} inert={topOpen !== null}>
+        {children}
+      </div>
+      {entries.map((entry) => (
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          covered={topOpen !== null && topOpen !== entry.id}
+          push={push}
+          close={close}
+        />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteLayer({
+  entry,
+  covered,
+  push,
+  close,
+}: {
+  entry: Entry;
+  covered: boolean;
+  push: Navigator['push'];
+  close: (id: number | null, value: unknown) => void;
+}) {
+  const [entered, setEntered] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  const navigator = useMemo<Navigator>(
+    () => ({ push, pop: (value?: unknown) => close(entry.id, value) }),
+    [push, close, entry.id],
+  );
+
+  useEffect(() => {
+    ref.current?.focus({ preventScroll: true });
+    // One frame in the start position so the transition has somewhere to run from.
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const phase = entry.closing ? 'closing' : entered ? 'open' : 'entering';
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div
+        ref={ref}
+        className={styles.page}
+        data-phase={phase}
+        tabIndex={-1}
+        inert={covered || entry.closing}
+      >
+        {entry.route.page}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
