@@ -1,0 +1,168 @@
+// `npm run bench`: cold-start time of the built app against a script-free page of the same first
+// frame, both in Chromium at a phone's pace, plus the initial JavaScript in gzip. A benchmark,
+// not a test: slowness never fails it; only being unable to measure does.
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from './find-chromium.mjs';
+import { gzipSize, htmlInitialScripts, initialChunkFiles } from './bench/initial-js.mjs';
+import { toLimitPage } from './bench/limit-page.mjs';
+import { captureFirstFrame, CPU_SLOWDOWN, measureStart, PHONE } from './bench/measure.mjs';
+import { startSandboxProcess } from './bench/sandbox-process.mjs';
+import { median } from './bench/stats.mjs';
+
+const HOOK = 'bottom-nav';
+const HOOK_SELECTOR = `[elementtiming="${HOOK}"]`;
+const MIN_RUNS = 9;
+const BUDGET_KB = 160;
+const LIMIT_PAGE = 'bench-limit.html';
+
+class CannotMeasure extends Error {}
+
+const log = (message) => console.log(`[bench] ${message}`);
+
+function runs() {
+  const text = process.env.BENCH_RUNS?.trim();
+  if (!text) return 11;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < MIN_RUNS) {
+    throw new CannotMeasure(
+      `BENCH_RUNS must be a whole number of at least ${MIN_RUNS}, not "${text}".`,
+    );
+  }
+  return value;
+}
+
+function run(command, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+  });
+}
+
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+const ms = (value) => `${Math.round(value)} ms`;
+
+async function initialJs(distDir) {
+  const manifest = JSON.parse(await readFile(join(distDir, '.vite', 'manifest.json'), 'utf8'));
+  const files = initialChunkFiles(manifest, 'index.html');
+  // The page must not start more script than the manifest accounts for.
+  const html = await readFile(join(distDir, 'index.html'), 'utf8');
+  const named = htmlInitialScripts(html).map((url) => url.replace(/^\//, ''));
+  const unaccounted = named.filter((file) => !files.includes(file));
+  if (unaccounted.length > 0) log(`note: index.html also loads ${unaccounted.join(', ')}`);
+  let gzip = 0;
+  for (const file of new Set([...files, ...unaccounted])) {
+    gzip += gzipSize(await readFile(join(distDir, file)));
+  }
+  return { gzip, files: files.length + unaccounted.length };
+}
+
+function describe(label, values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${label} median ${ms(median(values))}  (min ${ms(sorted[0])}, max ${ms(sorted.at(-1))})`;
+}
+
+async function main() {
+  const count = runs();
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new CannotMeasure('No Chromium found: install it or set CHROMIUM_PATH to its full path.');
+  }
+  // A build of its own: the limit page is written into it, never into dist/.
+  const distDir = await mkdtemp(join(tmpdir(), 'vestibo-bench-'));
+  try {
+    log(`building into ${distDir}`);
+    const built = await run('npx', [
+      'vite',
+      'build',
+      '--outDir',
+      distDir,
+      '--emptyOutDir',
+      '--manifest',
+    ]);
+    if (built !== 0) throw new CannotMeasure(`vite build failed (exit code ${built}).`);
+    const js = await initialJs(distDir);
+
+    const sandbox = await startSandboxProcess({ distDir });
+    const browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    });
+    try {
+      const appUrl = `${sandbox.origin}/`;
+      const frame = await captureFirstFrame(browser, appUrl, HOOK_SELECTOR);
+      const mark = frame.hooked ? HOOK : 'fcp';
+      if (!frame.hooked) {
+        log(`no ${HOOK_SELECTOR} in the app: timing first contentful paint instead`);
+      }
+      await writeFile(join(distDir, LIMIT_PAGE), toLimitPage(frame.html));
+      const limitUrl = `${sandbox.origin}/${LIMIT_PAGE}`;
+
+      // One unrecorded pair warms the browser and the server's file cache.
+      await measureStart(browser, appUrl, mark);
+      await measureStart(browser, limitUrl, mark);
+      const app = [];
+      const limit = [];
+      for (let i = 0; i < count; i += 1) {
+        // Alternating the order keeps a drift in the machine from favouring either side.
+        const pair =
+          i % 2 === 0
+            ? [
+                [app, appUrl],
+                [limit, limitUrl],
+              ]
+            : [
+                [limit, limitUrl],
+                [app, appUrl],
+              ];
+        for (const [into, url] of pair) {
+          try {
+            into.push(await measureStart(browser, url, mark));
+          } catch (error) {
+            throw new CannotMeasure(`run ${i + 1} of ${url}: ${error.message}`);
+          }
+        }
+        if (process.stdout.isTTY) process.stdout.write(`\r[bench] run ${i + 1}/${count}`);
+      }
+      if (process.stdout.isTTY) process.stdout.write('\n');
+
+      const what =
+        mark === HOOK ? `bottom bar painted (element timing "${HOOK}")` : 'first contentful paint';
+      const { width, height } = PHONE.viewport;
+      log(
+        `navigation start → ${what}; Chromium, ${CPU_SLOWDOWN}× CPU, ${width}×${height} @${PHONE.deviceScaleFactor}x touch, ${count} runs each, interleaved, fresh context per run`,
+      );
+      log(describe('app:  ', app));
+      log(describe('limit:', limit));
+      log(`ratio: ×${(median(app) / median(limit)).toFixed(2)} (app ÷ limit)`);
+      log(
+        `initial JS: ${kb(js.gzip)} KB gzip in ${js.files} files (budget ${BUDGET_KB} KB${js.gzip > BUDGET_KB * 1024 ? ', OVER' : ''})`,
+      );
+    } finally {
+      await browser.close();
+      await sandbox.stop();
+    }
+  } finally {
+    if (!process.env.BENCH_KEEP) await rm(distDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(
+      `[bench] cannot measure: ${error instanceof CannotMeasure ? error.message : (error?.stack ?? error)}`,
+    );
+    process.exit(1);
+  },
+);

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { htmlInitialScripts, initialChunkFiles } from './initial-js.mjs';
+import { toLimitPage } from './limit-page.mjs';
+import { median } from './stats.mjs';
+
+describe('initialChunkFiles', () => {
+  // entry → react, shared; shared → react (diamond); entry ⇢ call screen (dynamic, itself → shared).
+  const manifest = {
+    'index.html': {
+      file: 'assets/main.js',
+      isEntry: true,
+      imports: ['_react.js', '_shared.js'],
+      dynamicImports: ['src/call-screen.tsx'],
+    },
+    '_react.js': { file: 'assets/react.js' },
+    '_shared.js': { file: 'assets/shared.js', imports: ['_react.js'] },
+    'src/call-screen.tsx': {
+      file: 'assets/call-screen.js',
+      imports: ['_shared.js', '_livekit.js'],
+    },
+    '_livekit.js': { file: 'assets/livekit.js' },
+    'auth/callback/index.html': { file: 'assets/callback.js', isEntry: true },
+  };
+
+  it('counts the entry and its static imports once each, not what loads on demand', () => {
+    expect(initialChunkFiles(manifest)).toEqual([
+      'assets/main.js',
+      'assets/react.js',
+      'assets/shared.js',
+    ]);
+  });
+
+  it('fails loudly on a manifest that names a missing chunk, rather than under-counting', () => {
+    expect(() =>
+      initialChunkFiles({ 'index.html': { file: 'assets/main.js', imports: ['_gone.js'] } }),
+    ).toThrow('_gone.js');
+    expect(() => initialChunkFiles({})).toThrow('index.html');
+  });
+});
+
+describe('htmlInitialScripts', () => {
+  it('reads module scripts and module preloads in any attribute order and quoting', () => {
+    const html = `<head>
+      <script type="module" crossorigin src="/assets/main.js"></script>
+      <link rel="modulepreload" crossorigin href="/assets/react.js">
+      <link href='/assets/shared.js' rel='modulepreload'>
+      <link rel="stylesheet" href="/assets/main.css">
+      <link rel=preload href=/assets/font.woff2 as=font>
+      <script>inline()</script>
+    </head>`;
+    expect(htmlInitialScripts(html)).toEqual([
+      '/assets/main.js',
+      '/assets/react.js',
+      '/assets/shared.js',
+    ]);
+  });
+});
+
+describe('toLimitPage', () => {
+  const painted = `<html lang="en-US" style="--brand-deep: #10201D;"><head>
+    <meta charset="UTF-8">
+    <script type="module" crossorigin="" src="/assets/main.js"></script>
+    <link rel="modulepreload" crossorigin="" href="/assets/react.js">
+    <link rel="preload" as="script" href="/assets/late.js">
+    <link rel="preload" as="font" type="font/woff2" href="/assets/inter.woff2" crossorigin="">
+    <link rel="stylesheet" crossorigin="" href="/assets/main.css">
+    <style>.x{color:var(--brand-ink)}</style>
+  </head><body><div id="root"><nav><span elementtiming="bottom-nav">Home</span></nav></div>
+  <script>
+    window.late = "</div>";
+  </script></body></html>`;
+  const page = toLimitPage(painted);
+
+  it('drops every script and script preload', () => {
+    expect(page).not.toMatch(/<script|modulepreload|late\.js|window\.late/);
+  });
+
+  it('keeps the painted markup, its inline theme, stylesheets, styles, fonts and the timing hook', () => {
+    expect(
+      page.startsWith('<!doctype html>\n<html lang="en-US" style="--brand-deep: #10201D;">'),
+    ).toBe(true);
+    for (const kept of [
+      '<link rel="stylesheet" crossorigin="" href="/assets/main.css">',
+      'href="/assets/inter.woff2"',
+      '<style>.x{color:var(--brand-ink)}</style>',
+      '<span elementtiming="bottom-nav">Home</span>',
+    ]) {
+      expect(page).toContain(kept);
+    }
+  });
+});
+
+describe('median', () => {
+  it.each([
+    [[5], 5],
+    [[9, 1, 5], 5],
+    [[4, 1, 3, 2], 2.5],
+  ])('median of %j is %d', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+
+  it('median of nothing is an error, not NaN', () => {
+    expect(() => median([])).toThrow();
+  });
+});

@@ -1,0 +1,49 @@
+// Which JavaScript the browser must fetch before the app can start: the entry chunk and all that
+// it imports statically. Dynamic imports load on demand and stay out of the figure.
+import { gzipSync } from 'node:zlib';
+
+/** Output files of `entryKey` and its static imports, entry first, each once. */
+export function initialChunkFiles(manifest, entryKey = 'index.html') {
+  const seen = new Set();
+  const files = [];
+  const visit = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk || typeof chunk.file !== 'string') {
+      throw new Error(`The build manifest has no chunk "${key}".`);
+    }
+    files.push(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(entryKey);
+  return files;
+}
+
+const ATTRIBUTE = (name) =>
+  new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i');
+
+function attribute(tag, name) {
+  const match = ATTRIBUTE(name).exec(tag);
+  return match ? (match[1] ?? match[2] ?? match[3]) : undefined;
+}
+
+/** Script sources and module preloads named by a built HTML page, in document order. */
+export function htmlInitialScripts(html) {
+  const urls = [];
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
+    if (/^<script/i.test(tag)) {
+      const src = attribute(tag, 'src');
+      if (src) urls.push(src);
+    } else if (attribute(tag, 'rel')?.toLowerCase() === 'modulepreload') {
+      const href = attribute(tag, 'href');
+      if (href) urls.push(href);
+    }
+  }
+  return [...new Set(urls)];
+}
+
+/** Size in bytes after gzip at its highest level, as a server would send it. */
+export function gzipSize(bytes) {
+  return gzipSync(bytes, { level: 9 }).length;
+}

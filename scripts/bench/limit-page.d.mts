@@ -1,0 +1,1 @@
+export declare function toLimitPage(outerHtml: string): string;
