@@ -1,0 +1,77 @@
+import { describe, expect, test } from 'vitest';
+import {
+  DRAWER_ENTRIES,
+  drawerHeaderTexts,
+  BIOMETRIC_SETTINGS_MESSAGE,
+  NOTIFICATION_SETTINGS_MESSAGE,
+} from './drawer-model';
+
+describe('drawer header', () => {
+  test.each([
+    {
+      displayName: null,
+      enabled: true,
+      subtitle: 'SOW v1.1 · CR V6.0',
+      pill: 'Face Unlock Active',
+    },
+    {
+      displayName: 'Rowan Tellis',
+      enabled: false,
+      subtitle: 'Rowan Tellis · Unit 08A · Vestibo Apartments',
+      pill: 'Face Unlock Available',
+    },
+    // A resident without a display name is still signed in: no signed-out version line.
+    {
+      displayName: '',
+      enabled: true,
+      subtitle: ' · Unit 08A · Vestibo Apartments',
+      pill: 'Face Unlock Active',
+    },
+  ])('$displayName, sign-in enabled $enabled', ({ displayName, enabled, subtitle, pill }) => {
+    expect(
+      drawerHeaderTexts(displayName, {
+        biometricLabel: 'Face Unlock',
+        biometricLoginEnabled: enabled,
+      }),
+    ).toEqual({ title: 'Vestibo Resident', subtitle, pill });
+  });
+});
+
+test('drawer entries in order with their actions', () => {
+  expect(
+    DRAWER_ENTRIES.map(({ label, action, dividerBefore }) => ({ label, action, dividerBefore })),
+  ).toEqual([
+    {
+      label: 'My Profile & Household',
+      action: { kind: 'tab', index: 3 },
+      dividerBefore: undefined,
+    },
+    {
+      label: 'Package Room 5-Digit Code',
+      action: { kind: 'tab', index: 1 },
+      dividerBefore: undefined,
+    },
+    { label: 'My Access Points', action: { kind: 'tab', index: 1 }, dividerBefore: undefined },
+    { label: 'Call Log & Recordings', action: { kind: 'tab', index: 2 }, dividerBefore: undefined },
+    {
+      label: 'Biometric Login & Permissions',
+      action: { kind: 'tab', index: 3, message: BIOMETRIC_SETTINGS_MESSAGE },
+      dividerBefore: undefined,
+    },
+    {
+      label: 'DND & Voice Preferences',
+      action: { kind: 'tab', index: 3 },
+      dividerBefore: undefined,
+    },
+    {
+      label: 'Notification Categories',
+      action: { kind: 'tab', index: 3, message: NOTIFICATION_SETTINGS_MESSAGE },
+      dividerBefore: undefined,
+    },
+    { label: 'App Tutorial (5 Slides)', action: { kind: 'tutorial' }, dividerBefore: true },
+    { label: 'Privacy Policy & Terms', action: { kind: 'legal' }, dividerBefore: undefined },
+  ]);
+  expect(BIOMETRIC_SETTINGS_MESSAGE).toBe('Opened Biometric & Permission settings.');
+  expect(NOTIFICATION_SETTINGS_MESSAGE).toBe('Opened Notification Categories in Account settings.');
+  expect(new Set(DRAWER_ENTRIES.map((entry) => entry.icon)).size).toBe(DRAWER_ENTRIES.length);
+});

@@ -1,0 +1,65 @@
+import { Drawer } from '@base-ui/react/drawer';
+import { mdiDoor, mdiFingerprint } from '@mdi/js';
+import { Fragment } from 'react';
+import { Icon } from '../widgets/icon';
+import { DRAWER_ENTRIES, type DrawerEntry, type DrawerHeaderTexts } from './drawer-model';
+import styles from './shell-drawer.module.css';
+
+/** The side drawer of shortcuts; it stays usable while the app is locked. */
+export function ShellDrawer({
+  open,
+  onOpenChange,
+  header,
+  onEntry,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  header: DrawerHeaderTexts;
+  onEntry: (entry: DrawerEntry) => void;
+}) {
+  return (
+    <Drawer.Root open={open} onOpenChange={(next) => onOpenChange(next)} swipeDirection="left">
+      <Drawer.Portal>
+        <Drawer.Backdrop className={styles.backdrop} />
+        <Drawer.Viewport className={styles.viewport}>
+          <Drawer.Popup className={styles.popup}>
+            <Drawer.Content className={styles.content}>
+              <div className={styles.header}>
+                <span className={styles.badge}>
+                  <Icon path={mdiDoor} size={26} color="var(--brand-accent)" />
+                </span>
+                <Drawer.Title className={styles.title}>{header.title}</Drawer.Title>
+                <Drawer.Description className={styles.subtitle}>
+                  {header.subtitle}
+                </Drawer.Description>
+                <span className={styles.pill}>
+                  <Icon path={mdiFingerprint} size={16} />
+                  {header.pill}
+                </span>
+              </div>
+              <nav aria-label="Shortcuts">
+                <ul className={styles.entries}>
+                  {DRAWER_ENTRIES.map((entry) => (
+                    <Fragment key={entry.label}>
+                      {entry.dividerBefore && <li role="separator" className={styles.divider} />}
+                      <li>
+                        <button
+                          type="button"
+                          className={styles.entry}
+                          onClick={() => onEntry(entry)}
+                        >
+                          <Icon path={entry.icon} size={22} className={styles.entryIcon} />
+                          <span>{entry.label}</span>
+                        </button>
+                      </li>
+                    </Fragment>
+                  ))}
+                </ul>
+              </nav>
+            </Drawer.Content>
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

@@ -1,0 +1,91 @@
+// What the shell shows, derived from the width and the watched state; no React here.
+import {
+  mdiAccount,
+  mdiAccountOutline,
+  mdiHome,
+  mdiHomeOutline,
+  mdiKey,
+  mdiKeyOutline,
+  mdiViewList,
+  mdiViewListOutline,
+} from '@mdi/js';
+import type { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
+
+export type ShellNavigation = 'bar' | 'rail';
+
+export interface ShellLayout {
+  navigation: ShellNavigation;
+  /** Widest the tab body may grow, centred; null is the full width. */
+  maxBodyWidth: number | null;
+}
+
+export const RAIL_MIN_WIDTH = 600;
+export const WIDE_MIN_WIDTH = 840;
+
+export function shellLayout(width: number): ShellLayout {
+  if (width >= WIDE_MIN_WIDTH) return { navigation: 'rail', maxBodyWidth: 1040 };
+  if (width >= RAIL_MIN_WIDTH) return { navigation: 'rail', maxBodyWidth: 760 };
+  return { navigation: 'bar', maxBodyWidth: null };
+}
+
+export interface ShellTab {
+  index: number;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const SHELL_TABS: readonly ShellTab[] = [
+  { index: 0, label: 'Home', icon: mdiHomeOutline, selectedIcon: mdiHome },
+  { index: 1, label: 'Access', icon: mdiKeyOutline, selectedIcon: mdiKey },
+  { index: 2, label: 'Activity', icon: mdiViewListOutline, selectedIcon: mdiViewList },
+  { index: 3, label: 'Account', icon: mdiAccountOutline, selectedIcon: mdiAccount },
+];
+
+/** Which body the cross-fade shows; a change of key fades one body into the next. */
+export type ShellBody =
+  { kind: 'locked'; key: 'locked' } | { kind: 'rail'; key: 'rail' } | { kind: 'tab'; key: string };
+
+export function shellBody(locked: boolean, layout: ShellLayout, selectedIndex: number): ShellBody {
+  if (locked) return { kind: 'locked', key: 'locked' };
+  // In the rail layout the tab body changes inside the rail, so the switcher keeps one child.
+  if (layout.navigation === 'rail') return { kind: 'rail', key: 'rail' };
+  return { kind: 'tab', key: `tab-${selectedIndex}` };
+}
+
+export function showBottomBar(layout: ShellLayout, locked: boolean): boolean {
+  return layout.navigation === 'bar' && !locked;
+}
+
+/** The lock button's tooltip and name, or null when it is not offered. */
+export function lockButtonLabel(
+  signedIn: boolean,
+  biometric: Pick<BiometricAuthState, 'isLocked' | 'biometricLabel'>,
+): string | null {
+  if (!signedIn || biometric.isLocked) return null;
+  return `Lock with ${biometric.biometricLabel}`;
+}
+
+export const INCOMING_CALL_TOOLTIP = 'Incoming Visitor Call';
+export const OPEN_MENU_LABEL = 'Open navigation menu';
+
+export interface LockOverlayTexts {
+  title: string;
+  prompt: string;
+  status: string | null;
+  button: string;
+  buttonDisabled: boolean;
+}
+
+export function lockOverlayTexts(
+  biometric: Pick<BiometricAuthState, 'biometricLabel' | 'statusMessage' | 'authenticating'>,
+): LockOverlayTexts {
+  const label = biometric.biometricLabel;
+  return {
+    title: 'Residence Session Locked',
+    prompt: `Verify your identity with ${label} to access door controls, passes, and visitor video.`,
+    status: biometric.statusMessage ? biometric.statusMessage : null,
+    button: biometric.authenticating ? 'Verifying…' : `Unlock with ${label}`,
+    buttonDisabled: biometric.authenticating,
+  };
+}

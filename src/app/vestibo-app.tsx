@@ -1,0 +1,34 @@
+import { useLayoutEffect } from 'react';
+import { themeModeProvider } from '../state/providers';
+import { useNotifier } from '../state/react';
+import { effectiveThemeMode } from '../state/theme-mode';
+import { AppShell } from './shell/app-shell';
+import { TransientBarProvider } from './shell/transient-bar';
+import { useMediaQuery } from './shell/use-media-query';
+import { ThemeRoot } from './theme/theme-root';
+import { NavigatorHost } from './widgets/navigator';
+
+export const APP_TITLE = 'Vestibo';
+export const APP_LOCALE = 'en-US';
+
+/** The root: title, locale, the theme the resident chose (or the phone's), and the shell. */
+export function VestiboApp() {
+  const mode = useNotifier(themeModeProvider, effectiveThemeMode);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const brightness = mode === 'system' ? (systemDark ? 'dark' : 'light') : mode;
+
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  return (
+    <ThemeRoot brightness={brightness}>
+      <TransientBarProvider>
+        <NavigatorHost>
+          <AppShell />
+        </NavigatorHost>
+      </TransientBarProvider>
+    </ThemeRoot>
+  );
+}
