@@ -12,6 +12,7 @@ import { oneSignalAppId } from './platform/push/config';
 import { webPushSdkLoader } from './platform/push/web';
 import { WebPreferences } from './platform/preferences/web';
 import { WebSecureStorage } from './platform/secure-storage/web';
+import { browserChannelHosts } from './services/app-update-service';
 import { PushNotifications } from './services/push-notifications';
 import { createAppContainer } from './state/providers';
 import { StateScope } from './state/react';
@@ -24,7 +25,7 @@ const platform = registerPlatform({
   permissions: () => new WebPermissions(),
   haptics: () => new WebHaptics(),
   clipboard: () => new WebClipboard(),
-  methodChannel: () => createWebMethodChannelFactory(),
+  methodChannel: () => createWebMethodChannelFactory(browserChannelHosts()),
   authBrowser: () => new WebAuthBrowser(),
   loadPushSdk: () => webPushSdkLoader(),
 });

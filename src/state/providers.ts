@@ -2,6 +2,7 @@
 // through these; invalidation goes through `invalidate(container)`, never through query keys.
 import { AppConfig } from '../config/app-config';
 import { VestiboApiClient } from '../services/api-client';
+import { AppUpdateNotifier, updateConfig } from '../services/app-update-service';
 import { AuthentikAuth } from '../services/authentik-auth';
 import { BiometricAuthNotifier } from '../services/device-permissions-and-biometrics/biometric-auth-notifier';
 import { DevicePermissionNotifier } from '../services/device-permissions-and-biometrics/device-permission-notifier';
@@ -81,6 +82,17 @@ export const devicePermissionProvider = instance(
     new DevicePermissionNotifier({
       permissions: c.platform.permissions,
       haptics: c.platform.haptics,
+    }),
+);
+
+export const appUpdateProvider = instance(
+  'appUpdateProvider',
+  (c) =>
+    new AppUpdateNotifier({
+      methodChannel: c.platform.methodChannel,
+      haptics: c.platform.haptics,
+      downloadSiteUrl: updateConfig().downloadSiteUrl,
+      apiBaseUrl: c.read(appConfigProvider).apiBaseUrl,
     }),
 );
 
