@@ -1,4 +1,5 @@
-// Test helper: a state scope over in-memory facilities and an API address where nothing listens.
+// Test helper: a state scope over in-memory facilities; the API is wherever `origin` points
+// (by default an address where nothing listens, so every request fails).
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../config/app-config';
@@ -6,15 +7,15 @@ import { createAppContainer } from '../../state/providers';
 import { StateScope } from '../../state/react';
 import { createMemoryPlatform } from '../../testing/memory-platform';
 
-export function renderInScope(ui: ReactNode) {
+export function renderInScope(ui: ReactNode, { origin = 'http://127.0.0.1:9' } = {}) {
   const platform = createMemoryPlatform();
   const container = createAppContainer({
     platform,
     config: new AppConfig({
-      apiBaseUrl: 'http://127.0.0.1:9/api/',
+      apiBaseUrl: `${origin}/api/`,
       authentikClientId: 'vestibo-web-local',
-      redirectUri: 'http://127.0.0.1:9/auth/callback',
-      authorizeEndpoint: 'http://127.0.0.1:9/application/o/authorize/',
+      redirectUri: `${origin}/auth/callback`,
+      authorizeEndpoint: `${origin}/application/o/authorize/`,
     }),
   });
   const result = render(<StateScope container={container}>{ui}</StateScope>);
