@@ -1,0 +1,114 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { NotificationSettingsCard } from './notification-settings-card';
+import { settingsCardKit, startChildSandbox, type ChildSandbox } from './settings-card-kit';
+
+const PATH = '/api/resident/notification-categories';
+let sandbox: ChildSandbox;
+
+beforeAll(async () => {
+  sandbox = await startChildSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(() => sandbox.reset());
+
+const switchOf = (name: string) => screen.getByRole('switch', { name: new RegExp(name) });
+
+describe('category switches', () => {
+  test('signed out a toggle changes the switch and sends nothing', async () => {
+    const kit = settingsCardKit(sandbox);
+    kit.render(<NotificationSettingsCard />);
+    await userEvent.click(switchOf('Administrative Notices'));
+    expect(switchOf('Administrative Notices')).not.toBeChecked();
+    expect(kit.store.getState().notificationCategories.administrative).toBe(false);
+    // A request, had one been sent, would be logged by now: a later signed-in one proves it.
+    await kit.signIn();
+    await userEvent.click(switchOf('System & Security Alerts'));
+    await waitFor(async () => expect(await kit.requests(PATH)).toHaveLength(1));
+  });
+
+  test('signed in every toggle sends all three current values', async () => {
+    const kit = settingsCardKit(sandbox);
+    await kit.signIn();
+    kit.render(<NotificationSettingsCard />);
+    await userEvent.click(switchOf('Administrative Notices'));
+    await userEvent.click(switchOf('System & Security Alerts'));
+    await waitFor(async () =>
+      expect((await kit.requests(PATH)).map((r) => r.body)).toEqual([
+        { AccessRequests: true, Administrative: false, System: true },
+        { AccessRequests: true, Administrative: false, System: false },
+      ]),
+    );
+  });
+
+  test('a failed update keeps the resident’s value without a message', async () => {
+    const kit = settingsCardKit(sandbox);
+    await kit.signIn();
+    await kit.fault({ path: PATH, mode: 'status', status: 503 });
+    kit.render(<NotificationSettingsCard />);
+    await userEvent.click(switchOf('Access Request Alerts'));
+    await waitFor(async () => expect((await kit.requests(PATH))[0]?.status).toBe(503));
+    expect(switchOf('Access Request Alerts')).not.toBeChecked();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('"Enable Alerts"', () => {
+  test.each([
+    // answer, form after, pill text after
+    ['granted', 'collapsed', 'Granted'],
+    ['denied', 'expanded', 'Ready'],
+    ['permanentlyDenied', 'expanded', 'Blocked'],
+  ] as const)('answered %s leaves the card %s with the pill "%s"', async (answer, form, pill) => {
+    const kit = settingsCardKit(sandbox);
+    kit.platform.permissions.answer('notifications', answer);
+    kit.render(<NotificationSettingsCard />);
+    await userEvent.click(screen.getByRole('button', { name: 'Enable Alerts' }));
+    await waitFor(() => expect(kit.platform.permissions.calls).toContain('request:notifications'));
+    await waitFor(() =>
+      expect(screen.getByRole('region', { name: 'Notification settings' })).toHaveTextContent(
+        new RegExp(`Push\\s*${pill}`),
+      ),
+    );
+    if (form === 'collapsed') {
+      expect(screen.getByText('Alerts enabled')).toBeInTheDocument();
+      expect(screen.queryByRole('switch')).toBeNull();
+    } else {
+      expect(screen.getAllByRole('switch')).toHaveLength(3);
+      expect(screen.queryByText('Alerts enabled')).toBeNull();
+    }
+    expect(screen.queryByRole('button', { name: 'Open Settings' }) !== null).toBe(
+      answer === 'permanentlyDenied',
+    );
+  });
+
+  test('is disabled while a permission request waits, and "Change" reopens the switches', async () => {
+    const kit = settingsCardKit(sandbox);
+    const release = kit.platform.permissions.hold('notifications');
+    kit.platform.permissions.answer('notifications', 'granted');
+    kit.render(<NotificationSettingsCard />);
+    await userEvent.click(screen.getByRole('button', { name: 'Enable Alerts' }));
+    expect(screen.getByRole('button', { name: 'Enable Alerts' })).toBeDisabled();
+    await act(async () => release());
+    await userEvent.click(await screen.findByRole('button', { name: 'Change' }));
+    expect(screen.getAllByRole('switch')).toHaveLength(3);
+    expect(kit.platform.haptics.calls.at(-1)).toBe('selectionClick');
+  });
+
+  test('an answer after the card left the screen changes nothing', async () => {
+    const kit = settingsCardKit(sandbox);
+    const release = kit.platform.permissions.hold('notifications');
+    kit.platform.permissions.answer('notifications', 'granted');
+    const view = kit.render(<NotificationSettingsCard />);
+    await userEvent.click(screen.getByRole('button', { name: 'Enable Alerts' }));
+    view.unmount();
+    await act(async () => release());
+    await waitFor(() => expect(kit.platform.permissions.calls).toContain('request:notifications'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(kit.store.getState()).toMatchObject({
+      alertsEnabledHere: false,
+      categoriesExpanded: true,
+    });
+  });
+});

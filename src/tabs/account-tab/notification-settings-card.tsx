@@ -1,0 +1,127 @@
+import { mdiBell, mdiCog } from '@mdi/js';
+import button from '../../app/theme/looks/button.module.css';
+import { BrandCard } from '../../app/widgets/brand-card';
+import { BrandPermissionPill } from '../../app/widgets/brand-permission-pill';
+import { BrandSectionTitle } from '../../app/widgets/brand-section-title';
+import { BrandSwitchRow } from '../../app/widgets/brand-switch-row';
+import { Icon } from '../../app/widgets/icon';
+import {
+  apiClientProvider,
+  devicePermissionProvider,
+  residentSessionProvider,
+} from '../../state/providers';
+import { useContainer, useNotifier, useRead } from '../../state/react';
+import {
+  afterEnableAlerts,
+  CATEGORY_ROWS,
+  categoriesRequest,
+  notificationCardExpanded,
+  pushPillGrade,
+  showNotificationSettingsButton,
+  withCategory,
+  type NotificationCategory,
+} from './account-settings-model';
+import { useAccountTab, useAccountTabStore } from './account-tab-context';
+import { AnimatedHeight } from './animated-height';
+import styles from './settings-card.module.css';
+import { useStillShown } from './use-still-shown';
+
+/** Push alerts on this device and the categories the resident wants. */
+export function NotificationSettingsCard() {
+  const store = useAccountTabStore();
+  const alertsEnabledHere = useAccountTab((f) => f.alertsEnabledHere);
+  const categoriesExpanded = useAccountTab((f) => f.categoriesExpanded);
+  const categories = useAccountTab((f) => f.notificationCategories);
+  const permissions = useNotifier(devicePermissionProvider);
+  const notifier = useRead(devicePermissionProvider);
+  const sessions = useRead(residentSessionProvider);
+  const api = useRead(apiClientProvider);
+  const { haptics } = useContainer().platform;
+  const stillShown = useStillShown();
+  const fields = { alertsEnabledHere, categoriesExpanded };
+  const expanded = notificationCardExpanded(fields, permissions);
+
+  const setCategory = (category: NotificationCategory, value: boolean) => {
+    const next = withCategory(store.getState().notificationCategories, category, value);
+    store.setState({ notificationCategories: next });
+    // Signed out the change stays on this phone.
+    if (!sessions.session) return;
+    api.updateNotificationCategories(...categoriesRequest(next)).catch(() => {});
+  };
+
+  const enableAlerts = async () => {
+    const granted = await notifier.requestNotifications();
+    if (stillShown()) store.setState(afterEnableAlerts(granted));
+  };
+
+  const change = () => {
+    haptics.selectionClick();
+    store.setState({ categoriesExpanded: true });
+  };
+
+  return (
+    <BrandCard padding={16}>
+      <section className={styles.body} aria-label="Notification settings">
+        <BrandSectionTitle
+          title="Notification settings"
+          trailing={
+            <BrandPermissionPill
+              label="Push"
+              grade={pushPillGrade(fields, permissions)}
+              icon={mdiBell}
+            />
+          }
+        />
+        <AnimatedHeight>
+          {expanded ? (
+            <div className={styles.body}>
+              <p className={styles.text}>Keep visitor alerts reachable on this device.</p>
+              <div className={styles.switches}>
+                {CATEGORY_ROWS.map((row) => (
+                  <BrandSwitchRow
+                    key={row.category}
+                    title={row.title}
+                    subtitle={row.subtitle}
+                    value={categories[row.category]}
+                    onChanged={(value) => setCategory(row.category, value)}
+                  />
+                ))}
+              </div>
+              <div className={styles.wrapRow}>
+                <button
+                  type="button"
+                  className={button.outlined}
+                  disabled={permissions.busy}
+                  onClick={enableAlerts}
+                >
+                  <Icon path={mdiBell} size={18} />
+                  Enable Alerts
+                </button>
+                {showNotificationSettingsButton(permissions) ? (
+                  <button
+                    type="button"
+                    className={button.outlined}
+                    onClick={() => void notifier.openSystemSettings()}
+                  >
+                    <Icon path={mdiCog} size={18} />
+                    Open Settings
+                  </button>
+                ) : null}
+              </div>
+            </div>
+          ) : (
+            <div className={styles.collapsed}>
+              <div className={styles.collapsedText}>
+                <p className={styles.strong}>Alerts enabled</p>
+                <p className={styles.small}>Reachable on this device · registered just now</p>
+              </div>
+              <button type="button" className={button.outlined} onClick={change}>
+                Change
+              </button>
+            </div>
+          )}
+        </AnimatedHeight>
+      </section>
+    </BrandCard>
+  );
+}

@@ -1,0 +1,88 @@
+import { mdiCameraOff, mdiMinusCircle, mdiWaveform } from '@mdi/js';
+import { useTransientBar } from '../../app/shell/transient-bar';
+import button from '../../app/theme/looks/button.module.css';
+import { BrandSwitchRow } from '../../app/widgets/brand-switch-row';
+import { apiClientProvider, residentOnboardingProvider } from '../../state/providers';
+import { useContainer, useInvalidate, useRead } from '../../state/react';
+import {
+  PREFERENCE_ROWS,
+  PREFERENCES_SAVED_MESSAGE,
+  PREFERENCES_SAVED_MS,
+  preferencesRequest,
+  preferencesSummary,
+  type PreferenceIcon,
+} from './account-settings-model';
+import { useAccountTab, useAccountTabStore } from './account-tab-context';
+import { AnimatedHeight } from './animated-height';
+import styles from './preferences-block.module.css';
+import { useStillShown } from './use-still-shown';
+
+const ICONS: Record<PreferenceIcon, string> = {
+  doNotDisturb: mdiMinusCircle,
+  cameraOff: mdiCameraOff,
+  soundWave: mdiWaveform,
+};
+
+/** The call preferences inside the residence card: a summary line, or the editor. */
+export function PreferencesBlock() {
+  const store = useAccountTabStore();
+  const editing = useAccountTab((f) => f.editingPreferences);
+  const doNotDisturbEnabled = useAccountTab((f) => f.doNotDisturbEnabled);
+  const cameraPrivacyEnabled = useAccountTab((f) => f.cameraPrivacyEnabled);
+  const roboticVoiceEnabled = useAccountTab((f) => f.roboticVoiceEnabled);
+  const values = { doNotDisturbEnabled, cameraPrivacyEnabled, roboticVoiceEnabled };
+  const { haptics } = useContainer().platform;
+  const api = useRead(apiClientProvider);
+  const invalidate = useInvalidate();
+  const transientBar = useTransientBar();
+  const stillShown = useStillShown();
+
+  const edit = () => {
+    haptics.selectionClick();
+    store.setState({ editingPreferences: true });
+  };
+
+  const save = async () => {
+    haptics.selectionClick();
+    // The summary comes back before the server answers.
+    store.setState({ editingPreferences: false });
+    try {
+      await api.updatePreferences(...preferencesRequest(store.getState()));
+    } catch {
+      // Kept local: the resident's choice stays on screen until the next sign-in copies the server's.
+      return;
+    }
+    void invalidate(residentOnboardingProvider).catch(() => {});
+    if (stillShown())
+      transientBar.show(PREFERENCES_SAVED_MESSAGE, { durationMs: PREFERENCES_SAVED_MS });
+  };
+
+  return (
+    <AnimatedHeight>
+      {editing ? (
+        <div className={styles.editor}>
+          {PREFERENCE_ROWS.map((row) => (
+            <BrandSwitchRow
+              key={row.field}
+              title={row.title}
+              subtitle={row.subtitle}
+              icon={ICONS[row.icon]}
+              value={values[row.field]}
+              onChanged={(value) => store.setState({ [row.field]: value })}
+            />
+          ))}
+          <button type="button" className={`${button.filled} ${styles.save}`} onClick={save}>
+            Save Preferences
+          </button>
+        </div>
+      ) : (
+        <div className={styles.summary}>
+          <p className={styles.summaryLine}>{preferencesSummary(values)}</p>
+          <button type="button" className={button.outlined} onClick={edit}>
+            Edit
+          </button>
+        </div>
+      )}
+    </AnimatedHeight>
+  );
+}
