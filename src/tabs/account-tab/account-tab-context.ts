@@ -15,3 +15,13 @@ export function useAccountTabStore(): AccountTabStore {
 export function useAccountTab<R>(selector: (fields: AccountTabFields) => R): R {
   return useStore(useAccountTabStore(), selector);
 }
+
+/**
+ * Whether the tab is still on screen. A card's own mount is not enough: a successful sign-in
+ * replaces the sign-in card, yet its message must still show while the tab does.
+ */
+export const AccountTabShownContext = createContext<() => boolean>(() => false);
+
+export function useAccountTabShown(): () => boolean {
+  return useContext(AccountTabShownContext);
+}

@@ -1,0 +1,154 @@
+import { Toggle } from '@base-ui/react/toggle';
+import { ToggleGroup } from '@base-ui/react/toggle-group';
+import { useEffect } from 'react';
+import button from '../../app/theme/looks/button.module.css';
+import { BrandCard } from '../../app/widgets/brand-card';
+import { BrandSectionTitle } from '../../app/widgets/brand-section-title';
+import { AsyncValue } from '../../services/notifier';
+import { ResidentDndSchedule } from '../../resident-features/availability/availability-status';
+import { ResidentAvailabilityBadge } from '../../resident-features/availability/resident-availability-badge';
+import {
+  accessPointsProvider,
+  apiClientProvider,
+  callLogProvider,
+  homeDataProvider,
+  registeredDevicesProvider,
+  residentActivityProvider,
+  residentOnboardingProvider,
+  residentPropertiesProvider,
+  residentSessionProvider,
+} from '../../state/providers';
+import { useContainer, useData, useInvalidate, useNotifier, useRead } from '../../state/react';
+import { useAccountTab, useAccountTabStore } from './account-tab-context';
+import {
+  _syncOnboardingData,
+  membershipChips,
+  residenceIdentityLine,
+  residenceLabels,
+  trustedDeviceLines,
+} from './account-tab-model';
+import styles from './residence-setup-card.module.css';
+
+/** Shown while signed in: who and where, the active residence, trusted devices, sign-out. */
+export function ResidenceSetupCard() {
+  const session = useRead(residentSessionProvider);
+  const displayName = useNotifier(
+    residentSessionProvider,
+    (value) => AsyncValue.valueOrUndefined(value)?.displayName,
+  );
+  const api = useRead(apiClientProvider);
+  const invalidate = useInvalidate();
+  const { haptics } = useContainer().platform;
+  const store = useAccountTabStore();
+  const onboardingSynced = useAccountTab((fields) => fields.onboardingSynced);
+  const doNotDisturbEnabled = useAccountTab((fields) => fields.doNotDisturbEnabled);
+  const onboarding = useData(residentOnboardingProvider).data;
+  const properties = useData(residentPropertiesProvider).data;
+  const devices = useData(registeredDevicesProvider).data;
+
+  // Copies the server's preferences and categories once per sign-in, when they arrive.
+  useEffect(() => {
+    const next = _syncOnboardingData(store.getState(), onboarding);
+    if (next) store.setState(next);
+  }, [store, onboarding, onboardingSynced]);
+
+  const labels = residenceLabels(onboarding);
+  const chips = membershipChips(properties);
+  const deviceLines = trustedDeviceLines(devices);
+
+  const chooseResidence = (propertyId: string) => {
+    haptics.selectionClick();
+    api.setActiveResidentProperty(propertyId).then(
+      () =>
+        Promise.all(
+          [residentPropertiesProvider, homeDataProvider, accessPointsProvider, callLogProvider].map(
+            invalidate,
+          ),
+        ),
+      () => {
+        // The chips keep showing the residence the server still has active.
+      },
+    );
+  };
+
+  const revoke = (deviceId: string) => {
+    haptics.mediumImpact();
+    api.revokeRegisteredDevice(deviceId).then(
+      () => Promise.all([registeredDevicesProvider, residentActivityProvider].map(invalidate)),
+      () => {
+        // The device simply stays listed.
+      },
+    );
+  };
+
+  const signOut = () => {
+    haptics.mediumImpact();
+    // Cleared once the resident is signed out, not before: while the sign-out runs this card
+    // still holds the old onboarding record and would copy it straight back, so the next
+    // sign-in would not copy its own.
+    session.signOut().then(
+      () => store.setState({ onboardingSynced: false }),
+      () => {
+        // Still signed in: the card stays and shows it.
+      },
+    );
+  };
+
+  return (
+    <BrandCard padding={18}>
+      <section className={styles.body} aria-label="Residence setup">
+        <BrandSectionTitle
+          title="Residence setup"
+          trailing={
+            <ResidentAvailabilityBadge
+              schedule={new ResidentDndSchedule(doNotDisturbEnabled, false)}
+            />
+          }
+        />
+        <div>
+          <p className={styles.identity}>{residenceIdentityLine(displayName ?? '', labels)}</p>
+          <p className={styles.onboarding}>Onboarding complete.</p>
+        </div>
+        {chips.length > 0 ? (
+          <ToggleGroup
+            multiple
+            aria-label="Active residence"
+            className={styles.chips}
+            value={chips.filter((chip) => chip.selected).map((chip) => chip.propertyId)}
+          >
+            {chips.map((chip, index) => (
+              <Toggle
+                key={`${index}:${chip.propertyId}`}
+                value={chip.propertyId}
+                className={styles.chip}
+                onClick={() => chooseResidence(chip.propertyId)}
+              >
+                {chip.label}
+              </Toggle>
+            ))}
+          </ToggleGroup>
+        ) : null}
+        {deviceLines.length > 0 ? (
+          <ul className={styles.devices} aria-label="Trusted devices">
+            {deviceLines.map((device, index) => (
+              <li key={`${index}:${device.deviceId}`} className={styles.device}>
+                <span className={styles.deviceLine}>{device.line}</span>
+                <button
+                  type="button"
+                  className={button.text}
+                  aria-label={`Revoke ${device.line}`}
+                  onClick={() => revoke(device.deviceId)}
+                >
+                  Revoke
+                </button>
+              </li>
+            ))}
+          </ul>
+        ) : null}
+        <button type="button" className={`${button.outlined} ${button.block}`} onClick={signOut}>
+          Sign out
+        </button>
+      </section>
+    </BrandCard>
+  );
+}
