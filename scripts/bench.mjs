@@ -43,7 +43,8 @@ function run(command, args) {
   });
 }
 
-const kb = (bytes) => (bytes / 1024).toFixed(1);
+// kB of 1000 bytes, the unit of Vite's build report.
+const kb = (bytes) => (bytes / 1000).toFixed(1);
 const ms = (value) => `${Math.round(value)} ms`;
 
 async function initialJs(distDir) {
@@ -129,7 +130,11 @@ async function main() {
           try {
             into.push(await measureStart(browser, url, mark));
           } catch (error) {
-            throw new CannotMeasure(`run ${i + 1} of ${url}: ${error.message}`);
+            const hint =
+              mark === HOOK
+                ? ` (Chromium times text only for the element whose own block holds it: put elementtiming on a tab label, not on the bar around it)`
+                : '';
+            throw new CannotMeasure(`run ${i + 1} of ${url}: ${error.message}${hint}`);
           }
         }
         if (process.stdout.isTTY) process.stdout.write(`\r[bench] run ${i + 1}/${count}`);
@@ -146,7 +151,7 @@ async function main() {
       log(describe('limit:', limit));
       log(`ratio: ×${(median(app) / median(limit)).toFixed(2)} (app ÷ limit)`);
       log(
-        `initial JS: ${kb(js.gzip)} KB gzip in ${js.files} files (budget ${BUDGET_KB} KB${js.gzip > BUDGET_KB * 1024 ? ', OVER' : ''})`,
+        `initial JS: ${kb(js.gzip)} kB gzip in ${js.files} files (budget ${BUDGET_KB} kB${js.gzip > BUDGET_KB * 1000 ? ', OVER' : ''})`,
       );
     } finally {
       await browser.close();

@@ -43,7 +43,7 @@ export function htmlInitialScripts(html) {
   return [...new Set(urls)];
 }
 
-/** Size in bytes after gzip at its highest level, as a server would send it. */
+/** Size in bytes after gzip at zlib's default level, as a server commonly sends it. */
 export function gzipSize(bytes) {
-  return gzipSync(bytes, { level: 9 }).length;
+  return gzipSync(bytes).length;
 }
