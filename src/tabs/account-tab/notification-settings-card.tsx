@@ -21,10 +21,9 @@ import {
   withCategory,
   type NotificationCategory,
 } from './account-settings-model';
-import { useAccountTab, useAccountTabStore } from './account-tab-context';
+import { useAccountTab, useAccountTabShown, useAccountTabStore } from './account-tab-context';
 import { AnimatedHeight } from './animated-height';
 import styles from './settings-card.module.css';
-import { useStillShown } from './use-still-shown';
 
 /** Push alerts on this device and the categories the resident wants. */
 export function NotificationSettingsCard() {
@@ -37,7 +36,7 @@ export function NotificationSettingsCard() {
   const sessions = useRead(residentSessionProvider);
   const api = useRead(apiClientProvider);
   const { haptics } = useContainer().platform;
-  const stillShown = useStillShown();
+  const stillShown = useAccountTabShown();
   const fields = { alertsEnabledHere, categoriesExpanded };
   const expanded = notificationCardExpanded(fields, permissions);
 

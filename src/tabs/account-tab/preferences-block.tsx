@@ -12,10 +12,9 @@ import {
   preferencesSummary,
   type PreferenceIcon,
 } from './account-settings-model';
-import { useAccountTab, useAccountTabStore } from './account-tab-context';
+import { useAccountTab, useAccountTabShown, useAccountTabStore } from './account-tab-context';
 import { AnimatedHeight } from './animated-height';
 import styles from './preferences-block.module.css';
-import { useStillShown } from './use-still-shown';
 
 const ICONS: Record<PreferenceIcon, string> = {
   doNotDisturb: mdiMinusCircle,
@@ -35,7 +34,7 @@ export function PreferencesBlock() {
   const api = useRead(apiClientProvider);
   const invalidate = useInvalidate();
   const transientBar = useTransientBar();
-  const stillShown = useStillShown();
+  const stillShown = useAccountTabShown();
 
   const edit = () => {
     haptics.selectionClick();

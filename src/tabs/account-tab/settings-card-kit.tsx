@@ -2,15 +2,15 @@
 // a real sandbox, with the tab's record and the transient bars around the card.
 import { render, waitFor } from '@testing-library/react';
 import { spawn } from 'node:child_process';
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { expect } from 'vitest';
 import { TransientBarProvider } from '../../app/shell/transient-bar';
 import { AppConfig } from '../../config/app-config';
 import { createAppContainer, residentSessionProvider } from '../../state/providers';
 import { StateScope } from '../../state/react';
 import { createMemoryPlatform } from '../../testing/memory-platform';
-import { AccountTabStoreContext } from './account-tab-context';
-import { createAccountTabStore } from './account-tab-state';
+import { AccountTabShownContext, AccountTabStoreContext } from './account-tab-context';
+import { createAccountTabStore, type AccountTabStore } from './account-tab-state';
 
 export interface ChildSandbox {
   url: string;
@@ -55,6 +55,25 @@ export async function startChildSandbox(): Promise<ChildSandbox> {
   };
 }
 
+/** Stands in for the tab: the card counts as shown while this is mounted. */
+function TabScope({ store, children }: { store: AccountTabStore; children: ReactNode }) {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const stillShown = useCallback(() => shown.current, []);
+  return (
+    <AccountTabStoreContext.Provider value={store}>
+      <AccountTabShownContext.Provider value={stillShown}>
+        {children}
+      </AccountTabShownContext.Provider>
+    </AccountTabStoreContext.Provider>
+  );
+}
+
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -82,7 +101,7 @@ export function settingsCardKit(sandbox: ChildSandbox) {
       render(
         <StateScope container={container}>
           <TransientBarProvider>
-            <AccountTabStoreContext.Provider value={store}>{card}</AccountTabStoreContext.Provider>
+            <TabScope store={store}>{card}</TabScope>
           </TransientBarProvider>
         </StateScope>,
       ),

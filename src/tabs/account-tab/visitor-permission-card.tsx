@@ -7,9 +7,8 @@ import { Icon } from '../../app/widgets/icon';
 import { devicePermissionProvider } from '../../state/providers';
 import { useContainer, useNotifier, useRead } from '../../state/react';
 import { showPermissionSettingsButton } from './account-settings-model';
-import { useAccountTabStore } from './account-tab-context';
+import { useAccountTabShown, useAccountTabStore } from './account-tab-context';
 import styles from './settings-card.module.css';
-import { useStillShown } from './use-still-shown';
 
 /** Asks for the camera and microphone that live visitor calls need. */
 export function VisitorPermissionCard() {
@@ -17,7 +16,7 @@ export function VisitorPermissionCard() {
   const permissions = useNotifier(devicePermissionProvider);
   const notifier = useRead(devicePermissionProvider);
   const { haptics } = useContainer().platform;
-  const stillShown = useStillShown();
+  const stillShown = useAccountTabShown();
 
   const enable = async () => {
     const granted = await notifier.requestCameraAndMicrophone();
