@@ -3,7 +3,7 @@ import { AccessTab } from '../../tabs/access-tab/access-tab';
 import { AccountTab } from '../../tabs/account-tab/account-tab';
 import { ActivityTab } from '../../tabs/activity-tab/activity-tab';
 import { HomeTab } from '../../tabs/home-tab/home-tab';
-import { AppUpdateBanner } from './app-update-banner';
+import { AppUpdateBanner } from '../update/app-update-banner';
 import { SHELL_TABS } from './shell-model';
 import { TabErrorBoundary } from './tab-error-boundary';
 import styles from './animated-tab-body.module.css';
