@@ -1,9 +1,59 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { AsyncValue } from '../../services/notifier';
+import { devicePermissionProvider, residentSessionProvider } from '../../state/providers';
+import { useNotifier } from '../../state/react';
+import { showVisitorPermissionCard } from './account-settings-model';
+import { AccountHeader } from './account-header';
+import { AccountTabShownContext, AccountTabStoreContext } from './account-tab-context';
+import { createAccountTabStore } from './account-tab-state';
+import { AppVersionCard } from './app-version-card';
+import { AppearanceCard } from './appearance-card';
+import { BiometricSecurityCard } from './biometric-security-card';
+import { NotificationSettingsCard } from './notification-settings-card';
+import { ResidenceSetupCard } from './residence-setup-card';
+import { SignInCard } from './sign-in-card';
+import { VisitorPermissionCard } from './visitor-permission-card';
 import styles from './account-tab.module.css';
 
+/** Sign-in, residence, preferences, security and updates, top to bottom. */
 export function AccountTab() {
+  const [store] = useState(() => createAccountTabStore());
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const stillShown = useCallback(() => shown.current, []);
+
+  const signedIn = useNotifier(
+    residentSessionProvider,
+    (value) => (AsyncValue.valueOrUndefined(value) ?? null) !== null,
+  );
+  const camera = useNotifier(devicePermissionProvider, (state) => state.camera);
+  const microphone = useNotifier(devicePermissionProvider, (state) => state.microphone);
+  const putAside = useStore(store, (fields) => fields.permissionCardPutAside);
+
   return (
-    <div className={styles.page}>
-      <h2 className={styles.heading}>Account</h2>
-    </div>
+    <AccountTabStoreContext.Provider value={store}>
+      <AccountTabShownContext.Provider value={stillShown}>
+        <div className={styles.page}>
+          <AccountHeader />
+          {signedIn ? <ResidenceSetupCard /> : <SignInCard />}
+          <AppVersionCard />
+          <BiometricSecurityCard signedIn={signedIn} />
+          {showVisitorPermissionCard(
+            { permissionCardPutAside: putAside },
+            { camera, microphone },
+          ) ? (
+            <VisitorPermissionCard />
+          ) : null}
+          <NotificationSettingsCard />
+          <AppearanceCard />
+        </div>
+      </AccountTabShownContext.Provider>
+    </AccountTabStoreContext.Provider>
   );
 }

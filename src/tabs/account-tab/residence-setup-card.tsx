@@ -27,6 +27,7 @@ import {
   residenceLabels,
   trustedDeviceLines,
 } from './account-tab-model';
+import { PreferencesBlock } from './preferences-block';
 import styles from './residence-setup-card.module.css';
 
 /** Shown while signed in: who and where, the active residence, trusted devices, sign-out. */
@@ -145,6 +146,7 @@ export function ResidenceSetupCard() {
             ))}
           </ul>
         ) : null}
+        <PreferencesBlock />
         <button type="button" className={`${button.outlined} ${button.block}`} onClick={signOut}>
           Sign out
         </button>
