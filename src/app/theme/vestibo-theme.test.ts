@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { BRAND_TOKENS, BrandPalette, brandPrimary, cssColor } from './brand-palette';
-import { resolveColor, themeProperties, vestiboTheme } from './vestibo-theme';
+import { contrastRatio, resolveColor, themeProperties, vestiboTheme } from './vestibo-theme';
 
 describe('vestiboTheme', () => {
   const light = vestiboTheme('light');
@@ -70,4 +70,34 @@ test('theme properties: nineteen tokens in kebab case, the primary, the roles an
   expect(properties['--color-background']).toBe(cssColor(BrandPalette.dark.canvas));
   expect(properties['--font-text']).toMatch(/^'Inter Variable'/);
   expect(properties['--font-display']).toMatch(/^Fraunces/);
+});
+
+test.each([
+  ['light', BrandPalette.light],
+  ['dark', BrandPalette.dark],
+] as const)('%s: text-coloured primary and text on danger reach 4.5:1', (_name, palette) => {
+  const properties = themeProperties(palette);
+  const parse = (css: string | undefined) => {
+    const [r, g, b] = (css ?? '').match(/\d+/g)!.map(Number) as [number, number, number];
+    return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+  };
+  expect(
+    contrastRatio(parse(properties['--color-primary-text']), palette.surface),
+  ).toBeGreaterThanOrEqual(4.5);
+  expect(
+    contrastRatio(parse(properties['--color-on-danger']), palette.danger),
+  ).toBeGreaterThanOrEqual(4.5);
+  expect(
+    contrastRatio(parse(properties['--color-danger-on-alert']), palette.alertFill),
+  ).toBeGreaterThanOrEqual(4.5);
+});
+
+test('the teal stays itself where it already reads', () => {
+  expect(themeProperties(BrandPalette.light)['--color-primary-text']).toBe(cssColor(brandPrimary));
+  expect(themeProperties(BrandPalette.light)['--color-danger-on-alert']).toBe(
+    cssColor(BrandPalette.light.danger),
+  );
+  expect(themeProperties(BrandPalette.dark)['--color-primary-text']).not.toBe(
+    cssColor(brandPrimary),
+  );
 });

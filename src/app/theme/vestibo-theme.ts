@@ -3,6 +3,7 @@ import {
   BrandPalette,
   brandPrimary,
   cssColor,
+  lerpArgb,
   type BrandToken,
 } from './brand-palette';
 
@@ -262,6 +263,34 @@ export function brandVar(token: BrandToken): string {
   return `var(${brandProperty(token)})`;
 }
 
+function luminance(argb: number): number {
+  const linear = [16, 8, 0].map((shift) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * linear[0]! + 0.7152 * linear[1]! + 0.0722 * linear[2]!;
+}
+
+/** WCAG contrast ratio of two opaque colours (alpha ignored). */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const READABLE = 4.5;
+
+/**
+ * `color` when it reads on `background`; otherwise the nearest step from it toward `toward` that
+ * does. The fixed teal is too dark for text on the dark surfaces.
+ */
+export function readableOn(color: number, background: number, toward: number): number {
+  for (let step = 0; step <= 20; step += 1) {
+    const candidate = lerpArgb(color, toward, step / 20);
+    if (contrastRatio(candidate, background) >= READABLE) return candidate;
+  }
+  return toward;
+}
+
 /**
  * Every custom property the theme root writes for a palette: the tokens, the fixed primary, the
  * colour-scheme roles and the two families.
@@ -277,6 +306,17 @@ export function themeProperties(palette: BrandPalette): Record<string, string> {
   properties['--color-surface'] = cssColor(palette.surface);
   properties['--color-on-surface'] = cssColor(palette.ink);
   properties['--color-background'] = cssColor(palette.canvas);
+  // Text-coloured uses of the primary (text buttons, focus rings), danger text on the alert fill
+  // and text on the danger fill stay readable in both brightnesses.
+  properties['--color-primary-text'] = cssColor(
+    readableOn(brandPrimary, palette.surface, palette.ink),
+  );
+  properties['--color-danger-on-alert'] = cssColor(
+    readableOn(palette.danger, palette.alertFill, palette.ink),
+  );
+  properties['--color-on-danger'] = cssColor(
+    contrastRatio(palette.onDeep, palette.danger) >= READABLE ? palette.onDeep : palette.deep,
+  );
   properties['--font-text'] = FONT_TEXT;
   properties['--font-display'] = FONT_DISPLAY;
   return properties;

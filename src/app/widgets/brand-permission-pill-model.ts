@@ -1,38 +1,40 @@
 import { mdiAlertCircleOutline, mdiCheckCircle, mdiCircleOutline, mdiLockOutline } from '@mdi/js';
 import type { PermissionGrade } from '../../services/device-permissions-and-biometrics/resident-permission-state';
-import type { BrandToken } from '../theme/brand-palette';
+import { brandVar } from '../theme/vestibo-theme';
 
 export interface PermissionPillLook {
   statusText: string;
   statusIcon: string;
-  foreground: BrandToken;
-  fill: BrandToken;
+  /** CSS colours. */
+  foreground: string;
+  fill: string;
 }
 
 const LOOKS: Record<PermissionGrade, PermissionPillLook> = {
   granted: {
     statusText: 'Granted',
     statusIcon: mdiCheckCircle,
-    foreground: 'ink',
-    fill: 'successFill',
+    foreground: brandVar('ink'),
+    fill: brandVar('successFill'),
   },
   promptReady: {
     statusText: 'Ready',
     statusIcon: mdiCircleOutline,
-    foreground: 'inkMuted',
-    fill: 'surfaceMuted',
+    foreground: brandVar('inkMuted'),
+    fill: brandVar('surfaceMuted'),
   },
   permanentlyDenied: {
     statusText: 'Blocked',
     statusIcon: mdiAlertCircleOutline,
-    foreground: 'danger',
-    fill: 'alertFill',
+    // The danger token, lifted where it would not read on the alert fill (the dark palette).
+    foreground: 'var(--color-danger-on-alert)',
+    fill: brandVar('alertFill'),
   },
   restricted: {
     statusText: 'Restricted',
     statusIcon: mdiLockOutline,
-    foreground: 'inkMuted',
-    fill: 'highlightFill',
+    foreground: brandVar('inkMuted'),
+    fill: brandVar('highlightFill'),
   },
 };
 

@@ -6,7 +6,7 @@ import { BrandPermissionPill } from './brand-permission-pill';
 test.each([
   ['granted', 'Granted', 'var(--brand-ink)', 'var(--brand-success-fill)'],
   ['promptReady', 'Ready', 'var(--brand-ink-muted)', 'var(--brand-surface-muted)'],
-  ['permanentlyDenied', 'Blocked', 'var(--brand-danger)', 'var(--brand-alert-fill)'],
+  ['permanentlyDenied', 'Blocked', 'var(--color-danger-on-alert)', 'var(--brand-alert-fill)'],
   ['restricted', 'Restricted', 'var(--brand-ink-muted)', 'var(--brand-highlight-fill)'],
 ] as const)('%s reads "%s" in %s on %s', (grade, text, foreground, fill) => {
   const { container } = render(

@@ -1,5 +1,4 @@
 import type { PermissionGrade } from '../../services/device-permissions-and-biometrics/resident-permission-state';
-import { brandVar } from '../theme/vestibo-theme';
 import { permissionPillLook } from './brand-permission-pill-model';
 import styles from './brand-permission-pill.module.css';
 import { Icon } from './icon';
@@ -13,12 +12,12 @@ export interface BrandPermissionPillProps {
 
 export function BrandPermissionPill({ label, grade, icon }: BrandPermissionPillProps) {
   const look = permissionPillLook(grade);
-  const foreground = brandVar(look.foreground);
+  const foreground = look.foreground;
   return (
     <span
       className={styles.pill}
       data-grade={grade}
-      style={{ backgroundColor: brandVar(look.fill), color: foreground }}
+      style={{ backgroundColor: look.fill, color: foreground }}
     >
       <Icon path={icon} size={15} color={foreground} />
       <span className={styles.label}>{label}</span>
