@@ -109,9 +109,21 @@ async function main() {
       await writeFile(join(distDir, LIMIT_PAGE), toLimitPage(frame.html));
       const limitUrl = `${sandbox.origin}/${LIMIT_PAGE}`;
 
+      const timed = async (url, run) => {
+        try {
+          return await measureStart(browser, url, mark);
+        } catch (error) {
+          const hint =
+            mark === HOOK
+              ? ' (Chromium times text only for the element whose own block holds it: put elementtiming on a tab label, not on the bar around it)'
+              : '';
+          throw new CannotMeasure(`${run} of ${url}: ${error.message.split('\n')[0]}${hint}`);
+        }
+      };
+
       // One unrecorded pair warms the browser and the server's file cache.
-      await measureStart(browser, appUrl, mark);
-      await measureStart(browser, limitUrl, mark);
+      await timed(appUrl, 'warm-up');
+      await timed(limitUrl, 'warm-up');
       const app = [];
       const limit = [];
       for (let i = 0; i < count; i += 1) {
@@ -126,17 +138,7 @@ async function main() {
                 [limit, limitUrl],
                 [app, appUrl],
               ];
-        for (const [into, url] of pair) {
-          try {
-            into.push(await measureStart(browser, url, mark));
-          } catch (error) {
-            const hint =
-              mark === HOOK
-                ? ` (Chromium times text only for the element whose own block holds it: put elementtiming on a tab label, not on the bar around it)`
-                : '';
-            throw new CannotMeasure(`run ${i + 1} of ${url}: ${error.message}${hint}`);
-          }
-        }
+        for (const [into, url] of pair) into.push(await timed(url, `run ${i + 1}`));
         if (process.stdout.isTTY) process.stdout.write(`\r[bench] run ${i + 1}/${count}`);
       }
       if (process.stdout.isTTY) process.stdout.write('\n');
