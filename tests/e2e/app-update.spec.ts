@@ -1,0 +1,124 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The sandbox publishes the app's own version and build 1; announcing build 2 makes it newer.
+const NOTES = 'Door unlock from the lock screen and clearer visitor video.';
+
+async function announceBuild(request: APIRequestContext, buildNumber: number) {
+  const response = await request.post('/sandbox/version', {
+    data: { buildNumber, releaseNotes: NOTES },
+  });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as { version: string; androidDownloadUrl: string };
+}
+
+const banner = (page: Page) => page.getByRole('region', { name: 'App update' });
+
+async function expectNoSeriousViolations(page: Page, include: string) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page }).include(include).analyze();
+    const serious = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${colorScheme} ${v.id}: ${v.nodes.map((node) => node.target).join(' ')}`);
+    expect(serious).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.reset();
+});
+// The sandbox is shared: leave no announced build behind for other files' pages.
+test.afterEach(async ({ sandbox }) => {
+  await sandbox.reset();
+});
+
+test('no banner while the installed build is the latest', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Home', level: 2 })).toBeVisible();
+  await expect
+    .poll(async () => {
+      const response = await page.request.get('/sandbox/requests');
+      const log = (await response.json()) as Array<{ path: string }>;
+      return log.some((entry) => entry.path === '/download/version');
+    })
+    .toBe(true);
+  await expect(banner(page)).toBeHidden();
+});
+
+test('a newer build: banner, streamed download with progress, then the browser download', async ({
+  page,
+  context,
+  request,
+  shot,
+}) => {
+  const { version, androidDownloadUrl } = await announceBuild(request, 2);
+  await page.goto('/');
+  await expect(
+    banner(page).getByText(`New App Update Available · v${version} (Build 2)`),
+  ).toBeVisible();
+  await expect(banner(page).getByText(NOTES)).toBeVisible();
+  await expectNoSeriousViolations(page, 'section[aria-label="App update"]');
+  await shot('app-update-banner');
+
+  // The new tab's navigation turns into a download, so the tab itself stays blank.
+  const tabDownload = context
+    .waitForEvent('page')
+    .then((opened) => opened.waitForEvent('download'));
+  await banner(page).getByRole('button', { name: 'Update Now' }).click();
+  const bar = banner(page).getByRole('progressbar', { name: 'Update download' });
+  await expect(bar).toBeVisible();
+  await expect(banner(page).getByRole('button', { name: /^Downloading \d+%…$/ })).toBeDisabled();
+  await expect(banner(page).getByRole('button', { name: 'Later' })).toBeHidden();
+  await expect(banner(page).getByRole('button', { name: 'Dismiss update notice' })).toBeDisabled();
+  const first = Number(await bar.getAttribute('aria-valuenow'));
+  await shot('app-update-downloading');
+  await expect
+    .poll(async () => Number((await bar.getAttribute('aria-valuenow')) ?? 0))
+    .toBeGreaterThan(first);
+
+  // A browser cannot install a package: the fallback opens the download link in a new tab.
+  expect((await tabDownload).url()).toBe(androidDownloadUrl);
+  await expect(bar).toBeHidden();
+  await expect(banner(page).getByRole('button', { name: 'Update Now' })).toBeEnabled();
+
+  await page
+    .getByRole('navigation', { name: 'Tabs' })
+    .getByRole('button', { name: 'Account' })
+    .click();
+  await expect(page.getByText(`Opening browser download for v${version} (Build 2)…`)).toBeVisible();
+});
+
+test('"Later" hides the banner; the account card still offers the build', async ({
+  page,
+  request,
+  shot,
+}) => {
+  await announceBuild(request, 2);
+  await page.goto('/');
+  await expect(banner(page)).toBeVisible();
+  await banner(page).getByRole('button', { name: 'Later' }).click();
+  await expect(banner(page)).toBeHidden();
+
+  await page
+    .getByRole('navigation', { name: 'Tabs' })
+    .getByRole('button', { name: 'Account' })
+    .click();
+  const card = page.getByRole('region', { name: 'App version & updates' });
+  await expect(card.getByText('Update Available (Build 2)')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Check for Updates' })).toBeEnabled();
+  await expect(card.getByRole('button', { name: 'Install Update (Build 2)' })).toBeEnabled();
+  await expect(banner(page)).toBeHidden();
+  await card.scrollIntoViewIfNeeded();
+  await expectNoSeriousViolations(page, 'section[aria-label="App version & updates"]');
+  await shot('app-version-card-update-available');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot('app-version-card-update-available-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // A check that finds the update again brings the banner back.
+  await card.getByRole('button', { name: 'Check for Updates' }).click();
+  await expect(banner(page)).toBeVisible();
+});
