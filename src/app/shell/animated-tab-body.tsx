@@ -33,11 +33,16 @@ export function AnimatedTabBody({
         {SHELL_TABS.map((tab) => {
           const Screen = SCREENS[tab.index] ?? HomeTab;
           return (
-            <div key={tab.index} hidden={tab.index !== selectedIndex} className={styles.screen}>
+            <section
+              key={tab.index}
+              aria-label={tab.label}
+              hidden={tab.index !== selectedIndex}
+              className={styles.screen}
+            >
               <TabErrorBoundary tabLabel={tab.label}>
                 <Screen />
               </TabErrorBoundary>
-            </div>
+            </section>
           );
         })}
       </div>

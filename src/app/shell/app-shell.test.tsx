@@ -1,17 +1,38 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppConfig } from '../../config/app-config';
 import { createAppContainer, selectedTabIndexProvider } from '../../state/providers';
 import { StateScope } from '../../state/react';
+import type { MemoryHaptics } from '../../platform/haptics/memory';
 import { createMemoryPlatform } from '../../testing/memory-platform';
 import { VestiboApp } from '../vestibo-app';
 
+// The shell is under test, not the tabs: their own haptics and requests would blur what it does.
+vi.mock('../../tabs/home-tab/home-tab', () => ({ HomeTab: () => <p>home</p> }));
+vi.mock('../../tabs/access-tab/access-tab', () => ({ AccessTab: () => <p>access</p> }));
+vi.mock('../../tabs/activity-tab/activity-tab', () => ({ ActivityTab: () => <p>activity</p> }));
+vi.mock('../../tabs/account-tab/account-tab', () => ({ AccountTab: () => <p>account</p> }));
+
+const TAB_LABELS = ['Home', 'Access', 'Activity', 'Account'];
 const SESSION_KEY = 'vestibo.resident.session.v1';
 
 function setWidth(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   window.dispatchEvent(new Event('resize'));
+}
+
+/**
+ * Process-wide notifiers do their own start-up work (the update check clicks, for one); wait until
+ * it is over, so that what is counted afterwards is the shell's alone.
+ */
+async function settleStartUp(haptics: MemoryHaptics) {
+  let seen = -1;
+  while (seen !== haptics.calls.length) {
+    seen = haptics.calls.length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  }
+  haptics.clear();
 }
 
 async function renderApp({ signedIn = false } = {}) {
@@ -43,11 +64,16 @@ async function renderApp({ signedIn = false } = {}) {
       <VestiboApp />
     </StateScope>,
   );
+  await settleStartUp(platform.haptics);
   return { platform, container, user: userEvent.setup() };
 }
 
-const visibleHeading = () =>
-  screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
+/** The tab screens the resident can see (the others are mounted but hidden). */
+const visibleTabs = () =>
+  within(screen.getByRole('region', { name: 'Tab content' }))
+    .getAllByRole('region')
+    .map((region) => region.getAttribute('aria-label'))
+    .filter((label) => TAB_LABELS.includes(label ?? ''));
 
 beforeEach(() => setWidth(390));
 
@@ -55,10 +81,10 @@ describe('tab selection', () => {
   test('a new tab clicks once and shows only that tab; the selected one again does nothing', async () => {
     const { platform, container, user } = await renderApp();
     const tabs = within(screen.getByRole('navigation', { name: 'Tabs' }));
-    expect(visibleHeading()).toEqual(['Home']);
+    expect(visibleTabs()).toEqual(['Home']);
 
     await user.click(tabs.getByRole('button', { name: 'Access' }));
-    expect(visibleHeading()).toEqual(['Access']);
+    expect(visibleTabs()).toEqual(['Access']);
     expect(tabs.getByRole('button', { name: 'Access' })).toHaveAttribute('aria-current', 'page');
     expect(platform.haptics.calls).toEqual(['selectionClick']);
 
@@ -72,7 +98,7 @@ describe('tab selection', () => {
     const { user } = await renderApp();
     const rail = within(screen.getByRole('navigation', { name: 'Tabs' }));
     await user.click(rail.getByRole('button', { name: 'Activity' }));
-    expect(visibleHeading()).toEqual(['Activity']);
+    expect(visibleTabs()).toEqual(['Activity']);
     expect(screen.getByRole('region', { name: 'Tab content' })).toHaveStyle({ maxWidth: '1040px' });
     act(() => setWidth(700));
     expect(screen.getByRole('region', { name: 'Tab content' })).toHaveStyle({ maxWidth: '760px' });
@@ -87,7 +113,7 @@ describe('drawer', () => {
     platform.haptics.clear();
 
     await user.click(screen.getByRole('button', { name: 'Biometric Login & Permissions' }));
-    expect(visibleHeading()).toEqual(['Account']);
+    expect(visibleTabs()).toEqual(['Account']);
     expect(await screen.findByText('Opened Biometric & Permission settings.')).toBeInTheDocument();
     expect(platform.haptics.calls).toEqual(['selectionClick']);
 
@@ -95,7 +121,7 @@ describe('drawer', () => {
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     await user.click(await screen.findByRole('button', { name: 'My Profile & Household' }));
     expect(platform.haptics.calls).toEqual(['selectionClick', 'selectionClick']);
-    expect(visibleHeading()).toEqual(['Account']);
+    expect(visibleTabs()).toEqual(['Account']);
   });
 });
 
@@ -111,8 +137,10 @@ describe('lock', () => {
     const lock = await screen.findByRole('button', { name: 'Lock with Fingerprint' });
     await user.click(lock);
 
-    expect(await screen.findByRole('heading', { name: 'Residence Session Locked' })).toBeVisible();
-    expect(screen.getByText('Session locked. Verify Fingerprint to continue.')).toBeInTheDocument();
+    const overlay = await screen.findByRole('region', { name: 'Residence Session Locked' });
+    expect(within(overlay).getByRole('status')).toHaveTextContent(
+      'Session locked. Verify Fingerprint to continue.',
+    );
     expect(screen.queryByRole('navigation', { name: 'Tabs' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Lock with Fingerprint' })).toBeNull();
     // The drawer stays reachable while locked.
@@ -120,12 +148,12 @@ describe('lock', () => {
 
     platform.biometrics.queue(false);
     await user.click(screen.getByRole('button', { name: 'Unlock with Fingerprint' }));
-    expect(await screen.findByText('Fingerprint verification cancelled.')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'Residence Session Locked' })).toBeVisible();
+    expect(await within(overlay).findByText('Fingerprint verification cancelled.')).toBeVisible();
+    expect(overlay).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Unlock with Fingerprint' }));
     expect(await screen.findByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
-    expect(visibleHeading()).toEqual(['Home']);
+    expect(visibleTabs()).toEqual(['Home']);
     expect(platform.biometrics.prompts.map((prompt) => prompt.reason)).toEqual([
       'Unlock Vestibo Resident',
       'Unlock Vestibo Resident',

@@ -5,6 +5,16 @@ import { Icon } from '../widgets/icon';
 import { DRAWER_ENTRIES, type DrawerEntry, type DrawerHeaderTexts } from './drawer-model';
 import styles from './shell-drawer.module.css';
 
+/** The entries split where a divider stands. */
+function entryGroups(): DrawerEntry[][] {
+  const groups: DrawerEntry[][] = [[]];
+  for (const entry of DRAWER_ENTRIES) {
+    if (entry.dividerBefore) groups.push([]);
+    groups[groups.length - 1]?.push(entry);
+  }
+  return groups;
+}
+
 /** The side drawer of shortcuts; it stays usable while the app is locked. */
 export function ShellDrawer({
   open,
@@ -38,23 +48,25 @@ export function ShellDrawer({
                 </span>
               </div>
               <nav aria-label="Shortcuts">
-                <ul className={styles.entries}>
-                  {DRAWER_ENTRIES.map((entry) => (
-                    <Fragment key={entry.label}>
-                      {entry.dividerBefore && <li role="separator" className={styles.divider} />}
-                      <li>
-                        <button
-                          type="button"
-                          className={styles.entry}
-                          onClick={() => onEntry(entry)}
-                        >
-                          <Icon path={entry.icon} size={22} className={styles.entryIcon} />
-                          <span>{entry.label}</span>
-                        </button>
-                      </li>
-                    </Fragment>
-                  ))}
-                </ul>
+                {entryGroups().map((group, index) => (
+                  <Fragment key={group[0]?.label ?? index}>
+                    {index > 0 && <hr className={styles.divider} />}
+                    <ul className={styles.entries}>
+                      {group.map((entry) => (
+                        <li key={entry.label}>
+                          <button
+                            type="button"
+                            className={styles.entry}
+                            onClick={() => onEntry(entry)}
+                          >
+                            <Icon path={entry.icon} size={22} className={styles.entryIcon} />
+                            <span>{entry.label}</span>
+                          </button>
+                        </li>
+                      ))}
+                    </ul>
+                  </Fragment>
+                ))}
               </nav>
             </Drawer.Content>
           </Drawer.Popup>

@@ -16,7 +16,7 @@ export function TutorialSheetHost({
 }) {
   return (
     <BottomSheet open={open} onOpenChange={onOpenChange} label={TUTORIAL_SHEET_LABEL}>
-      <TutorialSheet />
+      <TutorialSheet onClose={() => onOpenChange(false)} />
     </BottomSheet>
   );
 }

@@ -1,0 +1,326 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { ROWAN, onHost, signInApp } from './helpers/session';
+
+// What the browser reports for the biometric method without a fingerprint or face reader.
+const LABEL = 'Fingerprint / Biometrics';
+const LEGAL_FALLBACK_BODY =
+  'Vestibo Resident protects visitor audio/video sessions, temporary passes, biometric credentials, and 5-digit package room codes under building security and resident privacy policies.';
+
+const tabsNav = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+const tabBody = (page: Page) => page.getByRole('region', { name: 'Tab content' });
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'Vestibo Resident' });
+const tabScreen = (page: Page, name: string) =>
+  tabBody(page).getByRole('region', { name, exact: true });
+
+async function expectOnlyTab(page: Page, name: string) {
+  await expect(tabScreen(page, name)).toBeVisible();
+  for (const other of ['Home', 'Access', 'Activity', 'Account'].filter((tab) => tab !== name)) {
+    await expect(tabScreen(page, other)).toBeHidden();
+  }
+}
+
+async function openDrawer(page: Page): Promise<Locator> {
+  await menuButton(page).click();
+  await expect(drawer(page)).toBeVisible();
+  return drawer(page);
+}
+
+async function expectNoSeriousViolations(page: Page, include?: string) {
+  const builder = new AxeBuilder({ page });
+  if (include) builder.include(include);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
+  expect(serious).toEqual([]);
+}
+
+async function addAuthenticator(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return cdp;
+}
+
+/** Signed in as Rowan on "localhost", where WebAuthn works, with a platform authenticator. */
+async function openSignedIn(page: Page, baseURL: string | undefined) {
+  await addAuthenticator(page);
+  const origin = new URL(onHost(baseURL, '/')).origin;
+  await signInApp(page, origin, ROWAN.code);
+  await page.goto(`${origin}/`);
+  await expect(page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true })).toBeVisible();
+}
+
+test.describe('layout by width', () => {
+  for (const { width, navigation, maxBody } of [
+    { width: 390, navigation: 'bar', maxBody: null },
+    { width: 600, navigation: 'rail', maxBody: 760 },
+    { width: 700, navigation: 'rail', maxBody: 760 },
+    { width: 840, navigation: 'rail', maxBody: 1040 },
+    { width: 1200, navigation: 'rail', maxBody: 1040 },
+  ] as const) {
+    test(`${width} wide: ${navigation}${maxBody ? `, body at most ${maxBody}` : ''}`, async ({
+      page,
+      shot,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto('/');
+      await expect(tabScreen(page, 'Home')).toBeVisible();
+      const nav = await tabsNav(page).boundingBox();
+      const body = await tabBody(page).boundingBox();
+      if (!nav || !body) throw new Error('navigation or body not laid out');
+
+      if (navigation === 'bar') {
+        // Across the bottom edge, the body full width above it.
+        expect(nav.width).toBe(width);
+        expect(nav.y + nav.height).toBeCloseTo(844, 0);
+        expect(body.width).toBe(width);
+      } else {
+        // Down the left edge, then the divider, then the body centred in what is left.
+        expect(nav.x).toBe(0);
+        expect(nav.height).toBeGreaterThan(nav.width);
+        const area = width - nav.width - 1;
+        expect(body.width).toBeCloseTo(Math.min(area, maxBody ?? area), 0);
+        expect(body.width).toBeLessThanOrEqual(maxBody ?? width);
+        const leftGap = body.x - nav.width - 1;
+        expect(leftGap).toBeCloseTo(width - body.x - body.width, 0);
+      }
+      await shot(`shell-layout-${width}`);
+    });
+  }
+});
+
+test('tabs switch from the bottom bar and from the rail', async ({ page }) => {
+  await page.goto('/');
+  await expectOnlyTab(page, 'Home');
+  for (const name of ['Access', 'Activity', 'Account', 'Home']) {
+    await tabsNav(page).getByRole('button', { name }).click();
+    await expectOnlyTab(page, name);
+    await expect(tabsNav(page).getByRole('button', { name })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  }
+
+  await page.setViewportSize({ width: 900, height: 844 });
+  await tabsNav(page).getByRole('button', { name: 'Activity' }).click();
+  await expectOnlyTab(page, 'Activity');
+});
+
+test.describe('drawer', () => {
+  test('signed out: version line, every entry in order, no lock button', async ({ page, shot }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Incoming Visitor Call' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Lock with / })).toHaveCount(0);
+
+    const panel = await openDrawer(page);
+    await expect(panel.getByText('SOW v1.1 · CR V6.0', { exact: true })).toBeVisible();
+    await expect(panel.getByText(`${LABEL} Active`, { exact: true })).toBeVisible();
+    await expect(panel.getByRole('button')).toHaveText([
+      'My Profile & Household',
+      'Package Room 5-Digit Code',
+      'My Access Points',
+      'Call Log & Recordings',
+      'Biometric Login & Permissions',
+      'DND & Voice Preferences',
+      'Notification Categories',
+      'App Tutorial (5 Slides)',
+      'Privacy Policy & Terms',
+    ]);
+    await shot('shell-drawer-signed-out');
+
+    await page.keyboard.press('Escape');
+    await expect(drawer(page)).toBeHidden();
+    await expect(menuButton(page)).toBeFocused();
+  });
+
+  for (const { entry, tab, message } of [
+    { entry: 'My Profile & Household', tab: 'Account', message: null },
+    { entry: 'Package Room 5-Digit Code', tab: 'Access', message: null },
+    { entry: 'My Access Points', tab: 'Access', message: null },
+    { entry: 'Call Log & Recordings', tab: 'Activity', message: null },
+    {
+      entry: 'Biometric Login & Permissions',
+      tab: 'Account',
+      message: 'Opened Biometric & Permission settings.',
+    },
+    { entry: 'DND & Voice Preferences', tab: 'Account', message: null },
+    {
+      entry: 'Notification Categories',
+      tab: 'Account',
+      message: 'Opened Notification Categories in Account settings.',
+    },
+  ]) {
+    test(`"${entry}" closes the drawer and opens ${tab}${message ? ' with its message' : ''}`, async ({
+      page,
+      shot,
+    }) => {
+      await page.goto('/');
+      const panel = await openDrawer(page);
+      await panel.getByRole('button', { name: entry }).click();
+      await expect(drawer(page)).toBeHidden();
+      await expectOnlyTab(page, tab);
+
+      if (message) {
+        const bar = page.getByText(message, { exact: true });
+        await expect(bar).toBeVisible();
+        const shownAt = Date.now();
+        await shot(`shell-drawer-message-${tab.toLowerCase()}`);
+        await expect(bar).toBeHidden({ timeout: 5_000 });
+        // Two seconds, give or take the polling of the assertions.
+        expect(Date.now() - shownAt).toBeGreaterThan(1_500);
+        expect(Date.now() - shownAt).toBeLessThan(3_500);
+      } else {
+        await expect(page.getByText(/^Opened /)).toHaveCount(0);
+      }
+    });
+  }
+
+  test('the tutorial entry opens its sheet', async ({ page }) => {
+    await page.goto('/');
+    const panel = await openDrawer(page);
+    await panel.getByRole('button', { name: 'App Tutorial (5 Slides)' }).click();
+    await expect(drawer(page)).toBeHidden();
+    await expect(page.getByRole('dialog', { name: 'App Tutorial' })).toBeVisible();
+  });
+});
+
+test.describe('legal sheet', () => {
+  test("shows the sandbox's page as plain text, then the fallbacks when the request fails", async ({
+    page,
+    baseURL,
+    sandbox,
+    shot,
+  }) => {
+    await signInApp(page, new URL('/', baseURL).origin, ROWAN.code);
+    await page.goto('/');
+    await expect(tabScreen(page, 'Home')).toBeVisible();
+
+    let panel = await openDrawer(page);
+    await panel.getByRole('button', { name: 'Privacy Policy & Terms' }).click();
+    await expect(drawer(page)).toBeHidden();
+    const sheet = page.getByRole('dialog', { name: 'Privacy Policy & Terms' });
+    await expect(sheet.getByRole('heading', { name: 'Privacy Policy & Terms' })).toBeVisible();
+    // The markdown arrives unrendered, marks and all.
+    await expect(sheet.getByText(/^## Your privacy at the door/)).toBeVisible();
+    await expect(sheet.getByText('## Passes and codes', { exact: false })).toBeVisible();
+    await expect(sheet.getByRole('progressbar')).toHaveCount(0);
+    await shot('shell-legal-sheet');
+
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeHidden();
+
+    await sandbox.faults({ path: '/api/content/privacy-policy', mode: 'status', status: 500 });
+    panel = await openDrawer(page);
+    await panel.getByRole('button', { name: 'Privacy Policy & Terms' }).click();
+    await expect(sheet.getByRole('heading', { name: 'Privacy Policy & Terms' })).toBeVisible();
+    await expect(sheet.getByText(LEGAL_FALLBACK_BODY, { exact: true })).toBeVisible();
+    // Each opening asks again; the second answer was the injected failure.
+    await expect
+      .poll(async () => {
+        const log = (await sandbox.requests()) as { path: string; status: number | null }[];
+        return log
+          .filter((entry) => entry.path === '/api/content/privacy-policy')
+          .map((entry) => entry.status)
+          .slice(-2);
+      })
+      .toEqual([200, 500]);
+    await expect(sheet.getByText(LEGAL_FALLBACK_BODY, { exact: true })).toBeVisible();
+    await expect(sheet.getByText(/error|failed/i)).toHaveCount(0);
+    await shot('shell-legal-sheet-fallback');
+  });
+});
+
+test('signed in: the header names the resident; the lock replaces the tabs until unlocked', async ({
+  page,
+  baseURL,
+  shot,
+}) => {
+  await openSignedIn(page, baseURL);
+  const panel = await openDrawer(page);
+  await expect(
+    panel.getByText('Rowan Tellis · Unit 08A · Vestibo Apartments', { exact: true }),
+  ).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(drawer(page)).toBeHidden();
+  await tabsNav(page).getByRole('button', { name: 'Activity' }).click();
+
+  await page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true }).click();
+  const overlay = page.getByRole('region', { name: 'Residence Session Locked' });
+  await expect(overlay).toBeVisible();
+  await expect(
+    overlay.getByText(
+      `Verify your identity with ${LABEL} to access door controls, passes, and visitor video.`,
+    ),
+  ).toBeVisible();
+  await expect(overlay.getByText(`Session locked. Verify ${LABEL} to continue.`)).toBeVisible();
+  await expect(tabsNav(page)).toHaveCount(0);
+  await expect(tabBody(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true })).toHaveCount(
+    0,
+  );
+  await shot('shell-locked');
+
+  // While locked the drawer and the ringing-phone button still work.
+  await page.getByRole('button', { name: 'Incoming Visitor Call' }).click();
+  const lockedPanel = await openDrawer(page);
+  await lockedPanel.getByRole('button', { name: 'Call Log & Recordings' }).click();
+  await expect(drawer(page)).toBeHidden();
+  await expect(overlay).toBeVisible();
+  await expect(tabsNav(page)).toHaveCount(0);
+
+  await overlay.getByRole('button', { name: `Unlock with ${LABEL}` }).click();
+  await expect(overlay).toBeHidden();
+  await expectOnlyTab(page, 'Activity');
+  await expect(tabsNav(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true })).toBeVisible();
+});
+
+test.describe('themes', () => {
+  for (const { scheme, appBar } of [
+    { scheme: 'light', appBar: 'rgb(16, 32, 29)' },
+    { scheme: 'dark', appBar: 'rgb(11, 22, 20)' },
+  ] as const) {
+    test(`${scheme}: shell, drawer, legal sheet and lock overlay pass axe`, async ({
+      page,
+      baseURL,
+      shot,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openSignedIn(page, baseURL);
+      await expect(page.getByRole('banner')).toHaveCSS('background-color', appBar);
+      await expectNoSeriousViolations(page);
+      await shot(`shell-${scheme}`);
+
+      const panel = await openDrawer(page);
+      await expect(panel.getByText(`${LABEL} Active`)).toBeVisible();
+      await expectNoSeriousViolations(page, '[role="dialog"]');
+      await shot(`shell-drawer-${scheme}`);
+
+      await panel.getByRole('button', { name: 'Privacy Policy & Terms' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Privacy Policy & Terms' });
+      await expect(sheet.getByText(/^## Your privacy at the door/)).toBeVisible();
+      await expectNoSeriousViolations(page, '[role="dialog"]');
+      await shot(`shell-legal-sheet-${scheme}`);
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await expect(sheet).toBeHidden();
+
+      await page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true }).click();
+      await expect(page.getByRole('region', { name: 'Residence Session Locked' })).toBeVisible();
+      await expectNoSeriousViolations(page);
+      await shot(`shell-locked-${scheme}`);
+    });
+  }
+});
