@@ -1,5 +1,4 @@
-import { Tooltip } from '@base-ui/react/tooltip';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { AsyncValue } from '../../services/notifier';
 import {
   biometricAuthProvider,
@@ -12,15 +11,23 @@ import { BiometricLockOverlay } from './biometric-lock-overlay';
 import { BottomNavigation } from './bottom-navigation';
 import { CrossFadeSwitcher } from './cross-fade-switcher';
 import { DRAWER_MESSAGE_MS, drawerHeaderTexts, type DrawerEntry } from './drawer-model';
-import { LegalSheet } from './legal-sheet';
 import { NavigationRail } from './navigation-rail';
 import { ShellAppBar } from './shell-app-bar';
-import { ShellDrawer } from './shell-drawer';
 import { lockButtonLabel, shellBody, shellLayout, showBottomBar } from './shell-model';
 import { useTransientBar } from './transient-bar';
-import { TutorialSheetHost } from './tutorial-sheet-host';
 import { useViewportWidth } from './use-viewport-width';
 import styles from './app-shell.module.css';
+
+// Nothing of the drawer and the sheets is needed until the resident first opens one.
+const ShellDrawer = lazy(() =>
+  import('./shell-drawer').then((module) => ({ default: module.ShellDrawer })),
+);
+const LegalSheet = lazy(() =>
+  import('./legal-sheet').then((module) => ({ default: module.LegalSheet })),
+);
+const TutorialSheetHost = lazy(() =>
+  import('./tutorial-sheet-host').then((module) => ({ default: module.TutorialSheetHost })),
+);
 
 /** The frame around the four tabs: app bar, navigation, drawer, sheets and the lock overlay. */
 export function AppShell() {
@@ -38,6 +45,10 @@ export function AppShell() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [legalOpen, setLegalOpen] = useState(false);
   const [tutorialOpen, setTutorialOpen] = useState(false);
+  // Each stays mounted once opened, so that it can run its closing transition.
+  const [opened, setOpened] = useState({ drawer: false, legal: false, tutorial: false });
+  const markOpened = (part: keyof typeof opened) =>
+    setOpened((current) => (current[part] ? current : { ...current, [part]: true }));
 
   const locked = biometric.isLocked;
   const body = shellBody(locked, layout, selectedIndex);
@@ -58,12 +69,14 @@ export function AppShell() {
   const _openLegalSheet = () => {
     haptics.lightImpact();
     setDrawerOpen(false);
+    markOpened('legal');
     setLegalOpen(true);
   };
 
   const _openTutorialSheet = () => {
     haptics.lightImpact();
     setDrawerOpen(false);
+    markOpened('tutorial');
     setTutorialOpen(true);
   };
 
@@ -100,31 +113,45 @@ export function AppShell() {
   };
 
   return (
-    <Tooltip.Provider>
-      <div className={styles.shell}>
-        <ShellAppBar
-          lockLabel={lockButtonLabel(session !== null, biometric)}
-          onOpenDrawer={() => setDrawerOpen(true)}
-          onLock={() => biometrics.lockApp()}
-          onIncomingCall={_presentIncomingCallFullscreen}
-        />
-        <main className={styles.body}>
-          <CrossFadeSwitcher activeKey={body.key} renderBody={renderBody} />
-        </main>
-        {showBottomBar(layout, locked) && (
-          <div className={styles.bottomBar}>
-            <BottomNavigation selectedIndex={selectedIndex} onSelect={_selectTab} />
-          </div>
-        )}
-        <ShellDrawer
-          open={drawerOpen}
-          onOpenChange={setDrawerOpen}
-          header={drawerHeaderTexts(session?.displayName ?? null, biometric)}
-          onEntry={onDrawerEntry}
-        />
-        <LegalSheet open={legalOpen} onOpenChange={setLegalOpen} />
-        <TutorialSheetHost open={tutorialOpen} onOpenChange={setTutorialOpen} />
-      </div>
-    </Tooltip.Provider>
+    <div className={styles.shell}>
+      <ShellAppBar
+        lockLabel={lockButtonLabel(session !== null, biometric)}
+        onOpenDrawer={() => {
+          markOpened('drawer');
+          setDrawerOpen(true);
+        }}
+        onLock={() => biometrics.lockApp()}
+        onIncomingCall={_presentIncomingCallFullscreen}
+      />
+      <main className={styles.body}>
+        <CrossFadeSwitcher activeKey={body.key} renderBody={renderBody} />
+      </main>
+      {showBottomBar(layout, locked) && (
+        <div className={styles.bottomBar}>
+          <BottomNavigation selectedIndex={selectedIndex} onSelect={_selectTab} />
+        </div>
+      )}
+      {/* One boundary each: one part loading never hides another that is open or closing. */}
+      {opened.drawer && (
+        <Suspense fallback={null}>
+          <ShellDrawer
+            open={drawerOpen}
+            onOpenChange={setDrawerOpen}
+            header={drawerHeaderTexts(session?.displayName ?? null, biometric)}
+            onEntry={onDrawerEntry}
+          />
+        </Suspense>
+      )}
+      {opened.legal && (
+        <Suspense fallback={null}>
+          <LegalSheet open={legalOpen} onOpenChange={setLegalOpen} />
+        </Suspense>
+      )}
+      {opened.tutorial && (
+        <Suspense fallback={null}>
+          <TutorialSheetHost open={tutorialOpen} onOpenChange={setTutorialOpen} />
+        </Suspense>
+      )}
+    </div>
   );
 }

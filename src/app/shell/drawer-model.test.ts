@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { DRAWER_ENTRIES } from './drawer-entries';
 import {
-  DRAWER_ENTRIES,
   drawerHeaderTexts,
   BIOMETRIC_SETTINGS_MESSAGE,
   NOTIFICATION_SETTINGS_MESSAGE,

@@ -1,15 +1,5 @@
-// The drawer's header texts and its entries, as data the drawer component renders in order.
-import {
-  mdiBadgeAccountOutline,
-  mdiBellRing,
-  mdiDoorOpen,
-  mdiFingerprint,
-  mdiHistory,
-  mdiMinusCircleOutline,
-  mdiPackageVariantClosed,
-  mdiSchool,
-  mdiShieldAccountOutline,
-} from '@mdi/js';
+// The drawer's header texts and the shape of its entries; the entries themselves, with their
+// icons, are in drawer-entries.ts, which only the drawer loads.
 import type { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
 
 export const DRAWER_TITLE = 'Vestibo Resident';
@@ -48,40 +38,3 @@ export const BIOMETRIC_SETTINGS_MESSAGE = 'Opened Biometric & Permission setting
 export const NOTIFICATION_SETTINGS_MESSAGE = 'Opened Notification Categories in Account settings.';
 /** How long a drawer entry's message stays in the transient bar. */
 export const DRAWER_MESSAGE_MS = 2000;
-
-export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
-  {
-    label: 'My Profile & Household',
-    icon: mdiBadgeAccountOutline,
-    action: { kind: 'tab', index: 3 },
-  },
-  {
-    label: 'Package Room 5-Digit Code',
-    icon: mdiPackageVariantClosed,
-    action: { kind: 'tab', index: 1 },
-  },
-  { label: 'My Access Points', icon: mdiDoorOpen, action: { kind: 'tab', index: 1 } },
-  { label: 'Call Log & Recordings', icon: mdiHistory, action: { kind: 'tab', index: 2 } },
-  {
-    label: 'Biometric Login & Permissions',
-    icon: mdiFingerprint,
-    action: { kind: 'tab', index: 3, message: BIOMETRIC_SETTINGS_MESSAGE },
-  },
-  {
-    label: 'DND & Voice Preferences',
-    icon: mdiMinusCircleOutline,
-    action: { kind: 'tab', index: 3 },
-  },
-  {
-    label: 'Notification Categories',
-    icon: mdiBellRing,
-    action: { kind: 'tab', index: 3, message: NOTIFICATION_SETTINGS_MESSAGE },
-  },
-  {
-    label: 'App Tutorial (5 Slides)',
-    icon: mdiSchool,
-    action: { kind: 'tutorial' },
-    dividerBefore: true,
-  },
-  { label: 'Privacy Policy & Terms', icon: mdiShieldAccountOutline, action: { kind: 'legal' } },
-];

@@ -2,7 +2,8 @@ import { Drawer } from '@base-ui/react/drawer';
 import { mdiDoor, mdiFingerprint } from '@mdi/js';
 import { Fragment } from 'react';
 import { Icon } from '../widgets/icon';
-import { DRAWER_ENTRIES, type DrawerEntry, type DrawerHeaderTexts } from './drawer-model';
+import { DRAWER_ENTRIES } from './drawer-entries';
+import type { DrawerEntry, DrawerHeaderTexts } from './drawer-model';
 import styles from './shell-drawer.module.css';
 
 /** The entries split where a divider stands. */

@@ -1,9 +1,11 @@
-import { Tooltip } from '@base-ui/react/tooltip';
 import appBar from '../theme/looks/app-bar.module.css';
 import { Icon } from '../widgets/icon';
 import styles from './shell-icon-button.module.css';
 
-/** An app-bar icon button whose tooltip text is also its accessible name. */
+/**
+ * An app-bar icon button whose tooltip text is also its accessible name. The tooltip is drawn by
+ * CSS on hover and keyboard focus, so the app bar needs no positioning engine at start.
+ */
 export function ShellIconButton({
   icon,
   label,
@@ -16,20 +18,13 @@ export function ShellIconButton({
   iconColor?: string;
 }) {
   return (
-    <Tooltip.Root>
-      <Tooltip.Trigger
-        type="button"
-        className={appBar.iconButton}
-        aria-label={label}
-        onClick={onClick}
-      >
+    <span className={styles.anchor}>
+      <button type="button" className={appBar.iconButton} aria-label={label} onClick={onClick}>
         <Icon path={icon} size={24} {...(iconColor ? { color: iconColor } : {})} />
-      </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Positioner sideOffset={6}>
-          <Tooltip.Popup className={styles.tooltip}>{label}</Tooltip.Popup>
-        </Tooltip.Positioner>
-      </Tooltip.Portal>
-    </Tooltip.Root>
+      </button>
+      <span className={styles.tooltip} aria-hidden="true">
+        {label}
+      </span>
+    </span>
   );
 }

@@ -1,6 +1,13 @@
-import { Toast } from '@base-ui/react/toast';
-import { useCallback, useMemo, type ReactNode } from 'react';
-import { TransientBarViewport } from './transient-bar-viewport';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { TransientBarQueue } from './transient-bar-queue';
 
 /** How long a message stays up unless the caller says otherwise. */
 export const DEFAULT_TRANSIENT_BAR_MS = 4000;
@@ -9,27 +16,39 @@ export interface TransientBar {
   show(message: string, options?: { durationMs?: number }): void;
 }
 
+// The bar's machinery is not needed until the first message: it loads then.
+const TransientBarHost = lazy(() => import('./transient-bar-host'));
+
+const TransientBarContext = createContext<TransientBar | null>(null);
+
 /** Hosts the transient bars of the whole app; mounted once by the root. */
 export function TransientBarProvider({ children }: { children: ReactNode }) {
+  const [queue] = useState(() => new TransientBarQueue());
+  const [hosted, setHosted] = useState(false);
+  const bar = useMemo<TransientBar>(
+    () => ({
+      show(message, options) {
+        queue.push({ message, durationMs: options?.durationMs ?? DEFAULT_TRANSIENT_BAR_MS });
+        setHosted(true);
+      },
+    }),
+    [queue],
+  );
   return (
-    <Toast.Provider>
+    <TransientBarContext.Provider value={bar}>
       {children}
-      <TransientBarViewport />
-    </Toast.Provider>
+      {hosted && (
+        <Suspense fallback={null}>
+          <TransientBarHost queue={queue} />
+        </Suspense>
+      )}
+    </TransientBarContext.Provider>
   );
 }
 
-/** Shows a short message floating above the bottom edge; newer messages stack above older ones. */
+/** Shows a short message floating above the bottom edge. */
 export function useTransientBar(): TransientBar {
-  const manager = Toast.useToastManager();
-  const show = useCallback(
-    (message: string, options?: { durationMs?: number }) => {
-      manager.add({
-        description: message,
-        timeout: options?.durationMs ?? DEFAULT_TRANSIENT_BAR_MS,
-      });
-    },
-    [manager],
-  );
-  return useMemo(() => ({ show }), [show]);
+  const bar = useContext(TransientBarContext);
+  if (!bar) throw new Error('useTransientBar needs a TransientBarProvider above it.');
+  return bar;
 }
