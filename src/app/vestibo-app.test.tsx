@@ -1,0 +1,74 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, expect, test, vi } from 'vitest';
+import { AppConfig } from '../config/app-config';
+import type { Preferences } from '../platform/preferences/types';
+import { createAppContainer } from '../state/providers';
+import { StateScope } from '../state/react';
+import { createMemoryPlatform } from '../testing/memory-platform';
+import { VestiboApp } from './vestibo-app';
+
+// The shell is not under test here; its tabs would only add their own start-up work.
+vi.mock('./shell/app-shell', () => ({ AppShell: () => <p>shell</p> }));
+
+const happyDom = (
+  window as unknown as { happyDOM: { settings: { device: { prefersColorScheme: string } } } }
+).happyDOM;
+
+afterEach(() => {
+  happyDom.settings.device.prefersColorScheme = 'light';
+});
+
+/** Preferences whose read of the theme mode answers only when the test says so. */
+function gatedPreferences() {
+  let answer!: (value: string | null | Error) => void;
+  const read = new Promise<string | null | Error>((resolve) => (answer = resolve));
+  const preferences: Preferences = {
+    async getString() {
+      const value = await read;
+      if (value instanceof Error) throw value;
+      return value;
+    },
+    async setString() {},
+  };
+  return { preferences, answer };
+}
+
+function renderApp(preferences: Preferences) {
+  const container = createAppContainer({
+    platform: { ...createMemoryPlatform(), preferences },
+    config: new AppConfig({
+      apiBaseUrl: 'http://127.0.0.1:9/api/',
+      authentikClientId: 'vestibo-web-local',
+      redirectUri: 'http://127.0.0.1:9/auth/callback',
+      authorizeEndpoint: 'http://127.0.0.1:9/application/o/authorize/',
+    }),
+  });
+  render(
+    <StateScope container={container}>
+      <VestiboApp />
+    </StateScope>,
+  );
+}
+
+const scheme = () => document.documentElement.style.colorScheme;
+
+test.each([
+  { system: 'dark', stored: 'light', before: 'dark', after: 'light' },
+  { system: 'light', stored: 'dark', before: 'light', after: 'dark' },
+  { system: 'dark', stored: 'system', before: 'dark', after: 'dark' },
+  { system: 'dark', stored: new Error('storage gone'), before: 'dark', after: 'dark' },
+])(
+  'system $system: $before while the mode loads, $after once "$stored" is read',
+  async ({ system, stored, before, after }) => {
+    happyDom.settings.device.prefersColorScheme = system;
+    const { preferences, answer } = gatedPreferences();
+    renderApp(preferences);
+    expect(await screen.findByText('shell')).toBeInTheDocument();
+    expect(scheme()).toBe(before);
+    expect(document.title).toBe('Vestibo');
+    expect(document.documentElement.lang).toBe('en-US');
+
+    await act(async () => answer(stored));
+    expect(scheme()).toBe(after);
+  },
+);
