@@ -11,14 +11,12 @@ if (!executablePath) {
   );
 }
 
-// `npm run test:e2e` starts the sandbox on a free port and passes it here; otherwise a running `npm start`.
-const baseURL = process.env.E2E_BASE_URL ?? 'http://localhost:8080';
-
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results',
-  // Files run side by side against one sandbox; the tests of a file run in order.
+  // Files run side by side, each worker against its own sandbox (tests/e2e/fixtures.ts); the
+  // tests of a file run in order.
   fullyParallel: false,
   workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   forbidOnly: Boolean(process.env.CI),
@@ -27,7 +25,6 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {
-    baseURL,
     viewport: { width: 390, height: 844 },
     reducedMotion: 'reduce',
     locale: 'en-US',

@@ -1,6 +1,8 @@
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { test as base } from '@playwright/test';
+import { startSandbox } from '../../sandbox/app';
+import type { RunningSandbox } from '../../sandbox/app';
 import { SandboxControls } from './helpers/sandbox-controls';
 
 export { expect } from '@playwright/test';
@@ -18,6 +20,11 @@ const NO_MOTION_CSS = `*, *::before, *::after {
 
 const SCREEN_NAME = /^[a-z0-9][a-z0-9._-]*$/i;
 
+export interface E2eWorkerFixtures {
+  /** This worker's own sandbox (none when E2E_BASE_URL names one): other workers never see its state. */
+  workerSandbox: RunningSandbox | null;
+}
+
 export interface E2eFixtures {
   sandbox: SandboxControls;
   /** Saves a full-page screenshot as test-results/screens/<name>.png for reviewers. */
@@ -25,7 +32,30 @@ export interface E2eFixtures {
 }
 
 // Fixture bodies call their argument `provide`: the hooks lint rule reserves the name `use`.
-export const test = base.extend<E2eFixtures>({
+export const test = base.extend<E2eFixtures, E2eWorkerFixtures>({
+  workerSandbox: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern.
+    async ({}, provide) => {
+      // A sandbox given from outside (E2E_BASE_URL, e.g. a running `npm start`) is used as it is.
+      if (process.env.E2E_BASE_URL) {
+        await provide(null);
+        return;
+      }
+      const sandbox = await startSandbox({
+        port: 0,
+        distDir: resolve(process.env.E2E_DIST_DIR ?? 'dist'),
+        harnessDir: resolve(process.env.E2E_HARNESS_DIR ?? 'dist-harness'),
+      });
+      await provide(sandbox);
+      await sandbox.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ workerSandbox }, provide) => {
+    await provide(workerSandbox?.url ?? process.env.E2E_BASE_URL);
+  },
+
   page: async ({ page }, provide) => {
     // The style tag is allowed by the sandbox's CSP (inline styles are), unlike an init script.
     page.on('domcontentloaded', () => {

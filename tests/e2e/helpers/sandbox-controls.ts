@@ -9,8 +9,8 @@ async function json(response: APIResponse, what: string): Promise<unknown> {
 }
 
 /**
- * The sandbox's loopback test controls. The sandbox is shared by all workers, so a test that
- * depends on its state resets it first.
+ * The sandbox's loopback test controls. Each worker has its own sandbox, but the tests of a
+ * worker follow each other on it, so a test that depends on its state resets it first.
  */
 export class SandboxControls {
   readonly #request: APIRequestContext;
