@@ -7,21 +7,25 @@ import { WebPermissions } from './permissions/web';
 import type { Platform } from './platform';
 import { WebPreferences } from './preferences/web';
 import { webPushSdkLoader } from './push/web';
+import { registerPlatform } from './registration';
 import { WebSecureStorage } from './secure-storage/web';
 
-/** The browser's facilities; made once by the process entry. */
+/**
+ * The browser's facilities, made once by the process entry. Each is registered on its own, so one
+ * that cannot be created is logged and the app starts without it.
+ */
 export function createWebPlatform(
   options: { channelHosts?: Record<string, BrowserChannelHost> } = {},
 ): Platform {
-  return {
-    secureStorage: new WebSecureStorage(),
-    preferences: new WebPreferences(),
-    biometrics: new WebBiometrics(),
-    permissions: new WebPermissions(),
-    haptics: new WebHaptics(),
-    clipboard: new WebClipboard(),
-    methodChannel: createWebMethodChannelFactory(options.channelHosts),
-    authBrowser: new WebAuthBrowser(),
-    loadPushSdk: webPushSdkLoader(),
-  };
+  return registerPlatform({
+    secureStorage: () => new WebSecureStorage(),
+    preferences: () => new WebPreferences(),
+    biometrics: () => new WebBiometrics(),
+    permissions: () => new WebPermissions(),
+    haptics: () => new WebHaptics(),
+    clipboard: () => new WebClipboard(),
+    methodChannel: () => createWebMethodChannelFactory(options.channelHosts),
+    authBrowser: () => new WebAuthBrowser(),
+    loadPushSdk: () => webPushSdkLoader(),
+  });
 }

@@ -1,6 +1,6 @@
 // Start-up registers each platform facility on its own, so one that cannot be created (a browser
 // without IndexedDB, a locked-down WebAuthn) is logged and the app still starts without it.
-import type { Platform } from '../../platform/platform';
+import type { Platform } from './platform';
 
 export type FacilityFactories = { [K in keyof Platform]: () => Platform[K] };
 

@@ -1,10 +1,10 @@
 import { expect, test } from 'vitest';
-import { createMemoryPlatform } from '../../testing/memory-platform';
+import { createMemoryPlatform } from '../testing/memory-platform';
 import {
   FacilityUnavailableError,
   registerPlatform,
   type FacilityFactories,
-} from './platform-registration';
+} from './registration';
 
 function factoriesFrom(platform = createMemoryPlatform()): FacilityFactories {
   return {
