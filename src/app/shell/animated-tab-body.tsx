@@ -1,14 +1,19 @@
-import type { ComponentType } from 'react';
-import { AccessTab } from '../../tabs/access-tab/access-tab';
-import { AccountTab } from '../../tabs/account-tab/account-tab';
-import { ActivityTab } from '../../tabs/activity-tab/activity-tab';
-import { HomeTab } from '../../tabs/home-tab/home-tab';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { AppUpdateBanner } from '../update/app-update-banner';
 import { SHELL_TABS } from './shell-model';
 import { TabErrorBoundary } from './tab-error-boundary';
 import styles from './animated-tab-body.module.css';
 
-const SCREENS: readonly ComponentType[] = [HomeTab, AccessTab, ActivityTab, AccountTab];
+// The tab screens load beside the shell rather than before it, so the frame paints first; once
+// loaded, a rebuilt body renders them at once.
+const SCREENS: readonly ComponentType[] = [
+  lazy(() => import('../../tabs/home-tab/home-tab').then((m) => ({ default: m.HomeTab }))),
+  lazy(() => import('../../tabs/access-tab/access-tab').then((m) => ({ default: m.AccessTab }))),
+  lazy(() =>
+    import('../../tabs/activity-tab/activity-tab').then((m) => ({ default: m.ActivityTab })),
+  ),
+  lazy(() => import('../../tabs/account-tab/account-tab').then((m) => ({ default: m.AccountTab }))),
+];
 
 /**
  * The update banner above the four tab screens. All four are mounted and only the selected one is
@@ -31,7 +36,7 @@ export function AnimatedTabBody({
       <AppUpdateBanner />
       <div className={styles.area}>
         {SHELL_TABS.map((tab) => {
-          const Screen = SCREENS[tab.index] ?? HomeTab;
+          const Screen = SCREENS[tab.index]!;
           return (
             <section
               key={tab.index}
@@ -40,7 +45,9 @@ export function AnimatedTabBody({
               className={styles.screen}
             >
               <TabErrorBoundary tabLabel={tab.label}>
-                <Screen />
+                <Suspense fallback={null}>
+                  <Screen />
+                </Suspense>
               </TabErrorBoundary>
             </section>
           );

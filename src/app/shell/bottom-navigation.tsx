@@ -24,7 +24,13 @@ export function BottomNavigation({
             <span className={bar.indicator}>
               <Icon path={selected ? tab.selectedIcon : tab.icon} size={24} />
             </span>
-            <span className={bar.label}>{tab.label}</span>
+            {/* The startup benchmark times the bar by its last label's first paint. */}
+            <span
+              className={bar.label}
+              elementtiming={tab.index === SHELL_TABS.length - 1 ? 'bottom-nav' : undefined}
+            >
+              {tab.label}
+            </span>
           </button>
         );
       })}
