@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { AppConfig } from '../config/app-config';
 import type { Preferences } from '../platform/preferences/types';
 import { createAppContainer } from '../state/providers';
 import { StateScope } from '../state/react';
 import { createMemoryPlatform } from '../testing/memory-platform';
 import { VestiboApp } from './vestibo-app';
+import { configForOrigin, UNREACHABLE_ORIGIN } from '../testing/test-config';
 
 // The shell is not under test here; its tabs would only add their own start-up work.
 vi.mock('./shell/app-shell', () => ({ AppShell: () => <p>shell</p> }));
@@ -36,12 +36,7 @@ function gatedPreferences() {
 function renderApp(preferences: Preferences) {
   const container = createAppContainer({
     platform: { ...createMemoryPlatform(), preferences },
-    config: new AppConfig({
-      apiBaseUrl: 'http://127.0.0.1:9/api/',
-      authentikClientId: 'vestibo-web-local',
-      redirectUri: 'http://127.0.0.1:9/auth/callback',
-      authorizeEndpoint: 'http://127.0.0.1:9/application/o/authorize/',
-    }),
+    config: configForOrigin(UNREACHABLE_ORIGIN),
   });
   render(
     <StateScope container={container}>

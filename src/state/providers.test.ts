@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { AppConfig } from '../config/app-config';
 import { ResidentSession } from '../services/resident-session';
 import { createMemoryPlatform, type MemoryPlatform } from '../testing/memory-platform';
 import { startTestSandbox, type TestSandbox } from '../testing/sandbox';
@@ -21,6 +20,7 @@ import {
   selectedTabIndexProvider,
   temporaryPassesProvider,
 } from './providers';
+import { configForOrigin } from '../testing/test-config';
 
 interface Logged {
   method: string;
@@ -41,15 +41,9 @@ afterAll(() => sandbox.close());
 beforeEach(() => {
   sandbox.reset();
   platform = createMemoryPlatform();
-  const origin = sandbox.url;
   container = createAppContainer({
     platform,
-    config: new AppConfig({
-      apiBaseUrl: sandbox.apiBaseUrl,
-      authentikClientId: 'vestibo-web-local',
-      redirectUri: `${origin}/auth/callback`,
-      authorizeEndpoint: `${origin}/application/o/authorize/`,
-    }),
+    config: configForOrigin(sandbox.url),
   });
 });
 afterEach(() => {

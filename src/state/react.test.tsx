@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { AppConfig } from '../config/app-config';
 import { createMemoryPlatform } from '../testing/memory-platform';
 import { accessPointsProvider, createAppContainer, selectedTabIndexProvider } from './providers';
 import { StateScope, useData, useNotifier, useRead } from './react';
+import { configForOrigin, UNREACHABLE_ORIGIN } from '../testing/test-config';
 
 function Probe() {
   const tab = useNotifier(selectedTabIndexProvider);
@@ -21,12 +21,7 @@ test('components watch notifiers and data containers through the state scope', a
   // Nothing listens here: a request would fail and show as an error, not as "0 points".
   const container = createAppContainer({
     platform: createMemoryPlatform(),
-    config: new AppConfig({
-      apiBaseUrl: 'http://127.0.0.1:9/api/',
-      authentikClientId: 'vestibo-web-local',
-      redirectUri: 'http://127.0.0.1:9/auth/callback',
-      authorizeEndpoint: 'http://127.0.0.1:9/application/o/authorize/',
-    }),
+    config: configForOrigin(UNREACHABLE_ORIGIN),
   });
   render(
     <StateScope container={container}>

@@ -1,12 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppConfig } from '../../config/app-config';
 import { createAppContainer, selectedTabIndexProvider } from '../../state/providers';
 import { StateScope } from '../../state/react';
 import type { MemoryHaptics } from '../../platform/haptics/memory';
 import { createMemoryPlatform } from '../../testing/memory-platform';
 import { VestiboApp } from '../vestibo-app';
+import { configForOrigin, UNREACHABLE_ORIGIN } from '../../testing/test-config';
 
 // The shell is under test, not the tabs: their own haptics and requests would blur what it does.
 vi.mock('../../tabs/home-tab/home-tab', () => ({ HomeTab: () => <p>home</p> }));
@@ -52,12 +52,7 @@ async function renderApp({ signedIn = false } = {}) {
   // Nothing listens at this address: the shell itself must not need the network.
   const container = createAppContainer({
     platform,
-    config: new AppConfig({
-      apiBaseUrl: 'http://127.0.0.1:9/api/',
-      authentikClientId: 'vestibo-web-local',
-      redirectUri: 'http://127.0.0.1:9/auth/callback',
-      authorizeEndpoint: 'http://127.0.0.1:9/application/o/authorize/',
-    }),
+    config: configForOrigin(UNREACHABLE_ORIGIN),
   });
   render(
     <StateScope container={container}>

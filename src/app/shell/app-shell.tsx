@@ -8,10 +8,9 @@ import {
 import { useContainer, useNotifier, useRead } from '../../state/react';
 import { AnimatedTabBody } from './animated-tab-body';
 import { BiometricLockOverlay } from './biometric-lock-overlay';
-import { BottomNavigation } from './bottom-navigation';
 import { CrossFadeSwitcher } from './cross-fade-switcher';
 import { DRAWER_MESSAGE_MS, drawerHeaderTexts, type DrawerEntry } from './drawer-model';
-import { NavigationRail } from './navigation-rail';
+import { TabNavigation } from './tab-navigation';
 import { ShellAppBar } from './shell-app-bar';
 import { lockButtonLabel, shellBody, shellLayout, showBottomBar } from './shell-model';
 import { useTransientBar } from './transient-bar';
@@ -96,7 +95,7 @@ export function AppShell() {
     if (key === 'rail') {
       return (
         <div className={styles.railLayout}>
-          <NavigationRail selectedIndex={selectedIndex} onSelect={_selectTab} />
+          <TabNavigation form="rail" selectedIndex={selectedIndex} onSelect={_selectTab} />
           <div className={styles.railDivider} role="presentation" />
           <div className={styles.railBody}>
             <AnimatedTabBody
@@ -128,7 +127,7 @@ export function AppShell() {
       </main>
       {showBottomBar(layout, locked) && (
         <div className={styles.bottomBar}>
-          <BottomNavigation selectedIndex={selectedIndex} onSelect={_selectTab} />
+          <TabNavigation form="bar" selectedIndex={selectedIndex} onSelect={_selectTab} />
         </div>
       )}
       {/* One boundary each: one part loading never hides another that is open or closing. */}

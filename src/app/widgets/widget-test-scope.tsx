@@ -2,21 +2,16 @@
 // (by default an address where nothing listens, so every request fails).
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppConfig } from '../../config/app-config';
 import { createAppContainer } from '../../state/providers';
 import { StateScope } from '../../state/react';
 import { createMemoryPlatform } from '../../testing/memory-platform';
+import { configForOrigin } from '../../testing/test-config';
 
 export function renderInScope(ui: ReactNode, { origin = 'http://127.0.0.1:9' } = {}) {
   const platform = createMemoryPlatform();
   const container = createAppContainer({
     platform,
-    config: new AppConfig({
-      apiBaseUrl: `${origin}/api/`,
-      authentikClientId: 'vestibo-web-local',
-      redirectUri: `${origin}/auth/callback`,
-      authorizeEndpoint: `${origin}/application/o/authorize/`,
-    }),
+    config: configForOrigin(origin),
   });
   const result = render(<StateScope container={container}>{ui}</StateScope>);
   return { ...result, platform, container };

@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { AppConfig } from '../../config/app-config';
 import { appUpdateProvider, createAppContainer } from '../../state/providers';
 import { StateScope } from '../../state/react';
 import { createMemoryPlatform } from '../../testing/memory-platform';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scripted-server';
 import { AppVersionCard } from './app-version-card';
+import { configForOrigin } from '../../testing/test-config';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -22,12 +22,7 @@ async function renderCard() {
   const platform = createMemoryPlatform();
   const container = createAppContainer({
     platform,
-    config: new AppConfig({
-      apiBaseUrl: `${server.url}/api/`,
-      authentikClientId: 'vestibo-web-local',
-      redirectUri: `${server.url}/auth/callback`,
-      authorizeEndpoint: `${server.url}/application/o/authorize/`,
-    }),
+    config: configForOrigin(server.url),
   });
   render(
     <StateScope container={container}>

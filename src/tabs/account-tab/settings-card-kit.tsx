@@ -5,12 +5,12 @@ import { spawn } from 'node:child_process';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { expect } from 'vitest';
 import { TransientBarProvider } from '../../app/shell/transient-bar';
-import { AppConfig } from '../../config/app-config';
 import { createAppContainer, residentSessionProvider } from '../../state/providers';
 import { StateScope } from '../../state/react';
 import { createMemoryPlatform } from '../../testing/memory-platform';
 import { AccountTabShownContext, AccountTabStoreContext } from './account-tab-context';
 import { createAccountTabStore, type AccountTabStore } from './account-tab-state';
+import { configForOrigin } from '../../testing/test-config';
 
 export interface ChildSandbox {
   url: string;
@@ -85,12 +85,7 @@ export function settingsCardKit(sandbox: ChildSandbox) {
   const platform = createMemoryPlatform();
   const container = createAppContainer({
     platform,
-    config: new AppConfig({
-      apiBaseUrl: sandbox.apiBaseUrl,
-      authentikClientId: 'vestibo-web-local',
-      redirectUri: `${sandbox.url}/auth/callback`,
-      authorizeEndpoint: `${sandbox.url}/application/o/authorize/`,
-    }),
+    config: configForOrigin(sandbox.url),
   });
   const store = createAccountTabStore();
   return {

@@ -2,7 +2,6 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { TransientBarProvider } from '../../app/shell/transient-bar';
-import { AppConfig } from '../../config/app-config';
 import {
   BIOMETRIC_ENABLED_KEY,
   BIOMETRIC_SESSION_KEY,
@@ -18,6 +17,7 @@ import { createMemoryPlatform } from '../../testing/memory-platform';
 import { AccountTabShownContext, AccountTabStoreContext } from './account-tab-context';
 import { createAccountTabStore } from './account-tab-state';
 import { SignInCard } from './sign-in-card';
+import { configForOrigin } from '../../testing/test-config';
 
 // Nothing listens on port 9: a request from these tests fails at once instead of reaching a server.
 const DEAD = 'http://127.0.0.1:9';
@@ -26,12 +26,7 @@ function setup(options: { tabShown?: boolean } = {}) {
   const platform = createMemoryPlatform();
   const container = createAppContainer({
     platform,
-    config: new AppConfig({
-      apiBaseUrl: `${DEAD}/api/`,
-      authentikClientId: 'vestibo-web-local',
-      redirectUri: `${DEAD}/auth/callback`,
-      authorizeEndpoint: `${DEAD}/application/o/authorize/`,
-    }),
+    config: configForOrigin(DEAD),
   });
   const shown = options.tabShown ?? true;
   const renderCard = () =>

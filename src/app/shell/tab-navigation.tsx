@@ -1,33 +1,45 @@
 import bar from '../theme/looks/bottom-bar.module.css';
 import { Icon } from '../widgets/icon';
+import rail from './navigation-rail.module.css';
 import { SHELL_TABS } from './shell-model';
 
-export function BottomNavigation({
+/** The four tabs as the narrow layout's bottom bar or the wide layout's rail (every label shown). */
+export function TabNavigation({
+  form,
   selectedIndex,
   onSelect,
 }: {
+  form: 'bar' | 'rail';
   selectedIndex: number;
   onSelect: (index: number) => void;
 }) {
+  const css = form === 'bar' ? bar : rail;
+  const looks = {
+    container: form === 'bar' ? bar.bar : rail.rail,
+    item: css.item,
+    indicator: css.indicator,
+    label: css.label,
+  };
   return (
-    <nav className={bar.bar} aria-label="Tabs">
+    <nav className={looks.container} aria-label="Tabs">
       {SHELL_TABS.map((tab) => {
         const selected = tab.index === selectedIndex;
+        const last = tab.index === SHELL_TABS.length - 1;
         return (
           <button
             key={tab.index}
             type="button"
-            className={bar.item}
+            className={looks.item}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onSelect(tab.index)}
           >
-            <span className={bar.indicator}>
+            <span className={looks.indicator}>
               <Icon path={selected ? tab.selectedIcon : tab.icon} size={24} />
             </span>
             {/* The startup benchmark times the bar by its last label's first paint. */}
             <span
-              className={bar.label}
-              elementtiming={tab.index === SHELL_TABS.length - 1 ? 'bottom-nav' : undefined}
+              className={looks.label}
+              elementtiming={form === 'bar' && last ? 'bottom-nav' : undefined}
             >
               {tab.label}
             </span>
