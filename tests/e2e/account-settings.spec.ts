@@ -1,8 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { expect, test } from './fixtures';
 import type { SandboxControls } from './helpers/sandbox-controls';
+import { expectNoSeriousViolations as expectAccessible } from './helpers/a11y';
+import { addPlatformAuthenticator } from './helpers/webauthn';
 
 // Chromium's stand-in camera and microphone; launch options replace the project's whole, so
 // the executable and the closed-network flags are repeated here.
@@ -65,32 +66,6 @@ interface Logged {
 async function sentSince(sandbox: SandboxControls, path: string, since: number) {
   const log = (await sandbox.requests()) as Logged[];
   return log.filter((entry) => entry.path === path && Date.parse(entry.time) >= since);
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const builder = new AxeBuilder({ page });
-  for (const name of CARDS) builder.include(`section[aria-label="${name}"]`);
-  const { violations } = await builder.analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
-  expect(serious).toEqual([]);
-}
-
-async function addAuthenticator(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return cdp;
 }
 
 let since = 0;
@@ -168,7 +143,7 @@ test('biometric sign-in, the unlock gate, and "Lock App Now" with the lock overl
   baseURL,
   shot,
 }) => {
-  await addAuthenticator(page);
+  await addPlatformAuthenticator(page);
   await openAccount(page, baseURL);
   const security = card(page, 'Biometric login & lock');
   await expect(button(page, 'Lock App Now')).toHaveCount(0);
@@ -276,7 +251,10 @@ test('the appearance choice survives a reload; the cards pass axe in light and d
     'aria-pressed',
     'true',
   );
-  await expectNoSeriousViolations(page);
+  await expectAccessible(
+    page,
+    CARDS.map((name) => `section[aria-label="${name}"]`),
+  );
   await shot('account-settings-signed-out-light');
 
   await appearance.getByRole('button', { name: 'Dark' }).click();
@@ -289,13 +267,22 @@ test('the appearance choice survives a reload; the cards pass axe in light and d
     'true',
   );
   await expect.poll(scheme).toBe('dark');
-  await expectNoSeriousViolations(page);
+  await expectAccessible(
+    page,
+    CARDS.map((name) => `section[aria-label="${name}"]`),
+  );
   await signIn(page);
-  await expectNoSeriousViolations(page);
+  await expectAccessible(
+    page,
+    CARDS.map((name) => `section[aria-label="${name}"]`),
+  );
   await shot('account-settings-signed-in-dark');
 
   await appearance.getByRole('button', { name: 'Light' }).click();
   await expect.poll(scheme).toBe('light');
-  await expectNoSeriousViolations(page);
+  await expectAccessible(
+    page,
+    CARDS.map((name) => `section[aria-label="${name}"]`),
+  );
   await shot('account-settings-signed-in-light');
 });

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectNoSeriousViolationsInBothThemes as expectNoSeriousViolations } from './helpers/a11y';
 
 // The sandbox publishes the app's own version and build 1; announcing build 2 makes it newer.
 const NOTES = 'Door unlock from the lock screen and clearer visitor video.';
@@ -14,18 +14,6 @@ async function announceBuild(request: APIRequestContext, buildNumber: number) {
 }
 
 const banner = (page: Page) => page.getByRole('region', { name: 'App update' });
-
-async function expectNoSeriousViolations(page: Page, include: string) {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    const { violations } = await new AxeBuilder({ page }).include(include).analyze();
-    const serious = violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${colorScheme} ${v.id}: ${v.nodes.map((node) => node.target).join(' ')}`);
-    expect(serious).toEqual([]);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 test.beforeEach(async ({ sandbox }) => {
   await sandbox.reset();

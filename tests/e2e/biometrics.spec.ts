@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { addPlatformAuthenticator } from './helpers/webauthn';
 
 const LABEL = 'Fingerprint / Biometrics';
 
@@ -8,22 +9,6 @@ function harnessUrl(baseURL: string | undefined): string {
   const url = new URL('/harness/biometrics.html', baseURL);
   url.hostname = 'localhost';
   return url.href;
-}
-
-async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { cdp, authenticatorId };
 }
 
 async function open(page: Page, baseURL: string | undefined): Promise<void> {
@@ -40,7 +25,7 @@ test.describe('with a platform authenticator', () => {
     baseURL,
     shot,
   }) => {
-    const { cdp, authenticatorId } = await addAuthenticator(page);
+    const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
     await open(page, baseURL);
     await expect(field(page, 'Available')).toHaveText('true');
     await expect(field(page, 'Method')).toHaveText(LABEL);
@@ -67,7 +52,7 @@ test.describe('with a platform authenticator', () => {
     page,
     baseURL,
   }) => {
-    const { cdp, authenticatorId } = await addAuthenticator(page);
+    const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
     await open(page, baseURL);
 
     for (let round = 1; round <= 2; round += 1) {
@@ -93,7 +78,7 @@ test.describe('with a platform authenticator', () => {
     page,
     baseURL,
   }) => {
-    const { cdp, authenticatorId } = await addAuthenticator(page);
+    const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
     await open(page, baseURL);
     await button(page, 'Lock app').click();
     await button(page, 'Unlock app').click();
@@ -108,7 +93,7 @@ test.describe('with a platform authenticator', () => {
   });
 
   test('registers afresh after the stored credential was deleted', async ({ page, baseURL }) => {
-    const { cdp, authenticatorId } = await addAuthenticator(page);
+    const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
     await open(page, baseURL);
     await button(page, 'Lock app').click();
     await button(page, 'Unlock app').click();
@@ -140,7 +125,7 @@ test('reports the browser refusing an IP address as the relying party', async ({
   page,
   baseURL,
 }) => {
-  await addAuthenticator(page);
+  await addPlatformAuthenticator(page);
   await page.goto(new URL('/harness/biometrics.html', baseURL).href);
   await expect(page.getByText('Ready')).toBeVisible();
   expect(new URL(page.url()).hostname).toBe('127.0.0.1');

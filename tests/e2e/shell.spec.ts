@@ -1,7 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ROWAN, onHost, signInApp } from './helpers/session';
+import { expectNoSeriousViolations } from './helpers/a11y';
+import { addPlatformAuthenticator } from './helpers/webauthn';
 
 // What the browser reports for the biometric method without a fingerprint or face reader.
 const LABEL = 'Fingerprint / Biometrics';
@@ -28,35 +29,9 @@ async function openDrawer(page: Page): Promise<Locator> {
   return drawer(page);
 }
 
-async function expectNoSeriousViolations(page: Page, include?: string) {
-  const builder = new AxeBuilder({ page });
-  if (include) builder.include(include);
-  const { violations } = await builder.analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
-  expect(serious).toEqual([]);
-}
-
-async function addAuthenticator(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return cdp;
-}
-
 /** Signed in as Rowan on "localhost", where WebAuthn works, with a platform authenticator. */
 async function openSignedIn(page: Page, baseURL: string | undefined) {
-  await addAuthenticator(page);
+  await addPlatformAuthenticator(page);
   const origin = new URL(onHost(baseURL, '/')).origin;
   await signInApp(page, origin, ROWAN.code);
   await page.goto(`${origin}/`);

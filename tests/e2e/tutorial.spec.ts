@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectNoSeriousViolations } from './helpers/a11y';
 
 const SLIDE_TITLES = [
   'Answer Visitor Video Calls',
@@ -30,14 +30,6 @@ async function expectSlide(sheet: Locator, position: number) {
   await expect(
     sheet.getByRole('heading', { level: 3, name: SLIDE_TITLES[position - 1] }),
   ).toBeVisible();
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
-  expect(serious).toEqual([]);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -108,10 +100,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.reload();
     const sheet = await openTutorial(page);
     await expectSlide(sheet, 1);
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(page, '[role="dialog"]');
     await sheet.getByRole('button', { name: 'Skip' }).click();
     await expect(sheet.getByText(COMPLETED)).toBeVisible();
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousViolations(page, '[role="dialog"]');
     if (colorScheme === 'dark') await shot('tutorial-completed-dark');
   });
 }
