@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/find-chromium.mjs';
+import { CLOSED_NETWORK_ARGS, findChromium } from './scripts/find-chromium.mjs';
 
 // Debian's Chromium, never a downloaded browser: this machine has no route to one.
 const executablePath = findChromium();
@@ -40,13 +40,7 @@ export default defineConfig({
         launchOptions: {
           executablePath,
           // The network here is closed: keep Chromium from reaching out on its own.
-          args: [
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-            '--disable-quic',
-          ],
+          args: [...CLOSED_NETWORK_ARGS],
         },
       },
     },

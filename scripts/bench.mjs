@@ -6,7 +6,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from './find-chromium.mjs';
+import { CLOSED_NETWORK_ARGS, findChromium } from './find-chromium.mjs';
 import { gzipSize, htmlInitialScripts, initialChunkFiles } from './bench/initial-js.mjs';
 import { toLimitPage } from './bench/limit-page.mjs';
 import { captureFirstFrame, CPU_SLOWDOWN, measureStart, PHONE } from './bench/measure.mjs';
@@ -91,13 +91,7 @@ async function main() {
     const sandbox = await startSandboxProcess({ distDir });
     const browser = await chromium.launch({
       executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: [...CLOSED_NETWORK_ARGS],
     });
     try {
       const appUrl = `${sandbox.origin}/`;

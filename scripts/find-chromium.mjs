@@ -36,3 +36,12 @@ export function findChromium(env = process.env) {
   }
   return null;
 }
+
+/** Flags for Chromium on a machine whose network is closed: keep it from reaching out on its own. */
+export const CLOSED_NETWORK_ARGS = Object.freeze([
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+]);

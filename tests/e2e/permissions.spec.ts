@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { findChromium } from '../../scripts/find-chromium.mjs';
+import { CLOSED_NETWORK_ARGS, findChromium } from '../../scripts/find-chromium.mjs';
 import { expect, test } from './fixtures';
 import type {} from './harness/permissions';
 
@@ -9,14 +9,7 @@ import type {} from './harness/permissions';
 test.use({
   launchOptions: {
     executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--use-fake-device-for-media-stream',
-    ],
+    args: [...CLOSED_NETWORK_ARGS, '--use-fake-device-for-media-stream'],
   },
 });
 

@@ -1,4 +1,4 @@
-import { mdiBell, mdiCog } from '@mdi/js';
+import { mdiBell } from '@mdi/js';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { BrandPermissionPill } from '../../app/widgets/brand-permission-pill';
@@ -23,6 +23,7 @@ import {
 } from './account-settings-model';
 import { useAccountTab, useAccountTabShown, useAccountTabStore } from './account-tab-context';
 import { AnimatedHeight } from './animated-height';
+import { OpenSettingsButton } from './open-settings-button';
 import styles from './settings-card.module.css';
 
 /** Push alerts on this device and the categories the resident wants. */
@@ -96,16 +97,7 @@ export function NotificationSettingsCard() {
                   <Icon path={mdiBell} size={18} />
                   Enable Alerts
                 </button>
-                {showNotificationSettingsButton(permissions) ? (
-                  <button
-                    type="button"
-                    className={button.outlined}
-                    onClick={() => void notifier.openSystemSettings()}
-                  >
-                    <Icon path={mdiCog} size={18} />
-                    Open Settings
-                  </button>
-                ) : null}
+                {showNotificationSettingsButton(permissions) ? <OpenSettingsButton /> : null}
               </div>
             </div>
           ) : (

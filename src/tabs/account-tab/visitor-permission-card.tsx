@@ -1,4 +1,4 @@
-import { mdiCamera, mdiCog, mdiMicrophone } from '@mdi/js';
+import { mdiCamera, mdiMicrophone } from '@mdi/js';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { BrandPermissionPill } from '../../app/widgets/brand-permission-pill';
@@ -8,6 +8,7 @@ import { devicePermissionProvider } from '../../state/providers';
 import { useContainer, useNotifier, useRead } from '../../state/react';
 import { showPermissionSettingsButton } from './account-settings-model';
 import { useAccountTabShown, useAccountTabStore } from './account-tab-context';
+import { OpenSettingsButton } from './open-settings-button';
 import styles from './settings-card.module.css';
 
 /** Asks for the camera and microphone that live visitor calls need. */
@@ -60,16 +61,7 @@ export function VisitorPermissionCard() {
             <Icon path={mdiCamera} size={18} />
             Enable Camera &amp; Microphone
           </button>
-          {showPermissionSettingsButton(permissions) ? (
-            <button
-              type="button"
-              className={button.outlined}
-              onClick={() => void notifier.openSystemSettings()}
-            >
-              <Icon path={mdiCog} size={18} />
-              Open Settings
-            </button>
-          ) : null}
+          {showPermissionSettingsButton(permissions) ? <OpenSettingsButton /> : null}
           <button type="button" className={button.outlined} onClick={notNow}>
             Not now
           </button>
