@@ -194,12 +194,6 @@ const operations: { name: string; method: string; path: string; body?: Rec; step
     body: { DoNotDisturbEnabled: true, CameraPrivacyEnabled: true, RoboticVoiceEnabled: false },
   },
   { name: 'read the call log', method: 'GET', path: '/api/resident/call-log', stepUp: false },
-  {
-    name: 'read the privacy page',
-    method: 'GET',
-    path: '/api/content/privacy-policy',
-    stepUp: false,
-  },
 ];
 
 describe('guards', () => {
@@ -225,11 +219,12 @@ describe('guards', () => {
     expect((await h.call(method, path, { body, as: null, stepUp: true })).status).toBe(401);
   });
 
-  test.each(['/api/resident/operational-status', '/api/video-relay/visit-10045/state'])(
-    '%s answers signed out',
-    async (path) => {
-      const h = createHarness();
-      expect((await h.call('GET', path, { as: null })).status).toBe(200);
-    },
-  );
+  test.each([
+    '/api/resident/operational-status',
+    '/api/video-relay/visit-10045/state',
+    '/api/content/privacy-policy',
+  ])('%s answers signed out', async (path) => {
+    const h = createHarness();
+    expect((await h.call('GET', path, { as: null })).status).toBe(200);
+  });
 });

@@ -20,7 +20,8 @@ export function accountRoutes(guards: RouteGuards, world: SandboxWorld): Hono<Sa
     reply(c, structuredClone(world.operationalStatus())),
   );
 
-  app.get('/content/privacy-policy', requireResident, (c) =>
+  // Public: a resident must be able to read the policy before signing in.
+  app.get('/content/privacy-policy', (c) =>
     reply(c, { ...world.privacyPolicy() }),
   );
 
