@@ -13,15 +13,9 @@ export function TabNavigation({
   selectedIndex: number;
   onSelect: (index: number) => void;
 }) {
-  const css = form === 'bar' ? bar : rail;
-  const looks = {
-    container: form === 'bar' ? bar.bar : rail.rail,
-    item: css.item,
-    indicator: css.indicator,
-    label: css.label,
-  };
+  // The rail reuses the bar's items; its own sheet restyles them inside the rail.
   return (
-    <nav className={looks.container} aria-label="Tabs">
+    <nav className={form === 'rail' ? rail.rail : bar.bar} aria-label="Tabs">
       {SHELL_TABS.map((tab) => {
         const selected = tab.index === selectedIndex;
         const last = tab.index === SHELL_TABS.length - 1;
@@ -29,16 +23,16 @@ export function TabNavigation({
           <button
             key={tab.index}
             type="button"
-            className={looks.item}
+            className={bar.item}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onSelect(tab.index)}
           >
-            <span className={looks.indicator}>
+            <span className={bar.indicator}>
               <Icon path={selected ? tab.selectedIcon : tab.icon} size={24} />
             </span>
             {/* The startup benchmark times the bar by its last label's first paint. */}
             <span
-              className={looks.label}
+              className={bar.label}
               elementtiming={form === 'bar' && last ? 'bottom-nav' : undefined}
             >
               {tab.label}

@@ -1,9 +1,5 @@
-import styles from './access-tab.module.css';
+import { PlaceholderTab } from '../placeholder-tab';
 
 export function AccessTab() {
-  return (
-    <div className={styles.page}>
-      <h2 className={styles.heading}>Access</h2>
-    </div>
-  );
+  return <PlaceholderTab title="Access" />;
 }

@@ -1,9 +1,5 @@
-import styles from './activity-tab.module.css';
+import { PlaceholderTab } from '../placeholder-tab';
 
 export function ActivityTab() {
-  return (
-    <div className={styles.page}>
-      <h2 className={styles.heading}>Activity</h2>
-    </div>
-  );
+  return <PlaceholderTab title="Activity" />;
 }

@@ -1,9 +1,5 @@
-import styles from './home-tab.module.css';
+import { PlaceholderTab } from '../placeholder-tab';
 
 export function HomeTab() {
-  return (
-    <div className={styles.page}>
-      <h2 className={styles.heading}>Home</h2>
-    </div>
-  );
+  return <PlaceholderTab title="Home" />;
 }
