@@ -13,9 +13,12 @@ export function TabNavigation({
   selectedIndex: number;
   onSelect: (index: number) => void;
 }) {
-  // The rail reuses the bar's items; its own sheet restyles them inside the rail.
+  // The rail reuses the bar's items and adds its own classes, which win inside the rail.
+  const wide = form === 'rail';
+  const item = wide ? `${bar.item} ${rail.item}` : bar.item;
+  const indicator = wide ? `${bar.indicator} ${rail.indicator}` : bar.indicator;
   return (
-    <nav className={form === 'rail' ? rail.rail : bar.bar} aria-label="Tabs">
+    <nav className={wide ? rail.rail : bar.bar} aria-label="Tabs">
       {SHELL_TABS.map((tab) => {
         const selected = tab.index === selectedIndex;
         const last = tab.index === SHELL_TABS.length - 1;
@@ -23,11 +26,11 @@ export function TabNavigation({
           <button
             key={tab.index}
             type="button"
-            className={bar.item}
+            className={item}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onSelect(tab.index)}
           >
-            <span className={bar.indicator}>
+            <span className={indicator}>
               <Icon path={selected ? tab.selectedIcon : tab.icon} size={24} />
             </span>
             {/* The startup benchmark times the bar by its last label's first paint. */}
