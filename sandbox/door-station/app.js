@@ -50,8 +50,10 @@ async function refreshLight() {
   const light = await response.json();
   const label =
     typeof light.state === 'string' ? light.state : JSON.stringify(light.state ?? 'unknown');
-  $('light-state').textContent = label;
-  $('light-dot').dataset.colour = colourOf(light.state);
+  const colour =
+    typeof light.colour === 'string' && light.colour ? light.colour : colourOf(light.state);
+  $('light-state').textContent = colour ? `${colour.toUpperCase()} · ${label}` : label;
+  $('light-dot').dataset.colour = colour;
   const history = Array.isArray(light.history) ? [...light.history].reverse() : [];
   fillLog($('light-history'), history, (h) => `${h.endpoint} ${JSON.stringify(h.body)}`);
 }

@@ -167,7 +167,7 @@ describe('smart light', () => {
   const light = async () => (await at('/sandbox/light')).json();
 
   test('records lifecycle states and blinks in order', async () => {
-    expect(await light()).toEqual({ state: 'locked', history: [] });
+    expect(await light()).toEqual({ state: 'locked', colour: 'red', history: [] });
     for (const state of ['unlocking', 'unlocked']) {
       const response = await at('/api/hardware/devices/transition', json(lifecycle(state)));
       expect(await response.json()).toEqual({ accepted: true });
@@ -175,19 +175,18 @@ describe('smart light', () => {
     const blink = { State: 'blink', AutoRelockSeconds: 10, Sku: 'H1370', Device: 'AA:BB' };
     expect((await at('/api/hardware/govee/state', json(blink))).status).toBe(200);
     const seen = await light();
-    expect(seen.state).toBe('unlocked');
-    expect(
-      seen.history.map((e: { endpoint: string; body: { State: string } }) => [
-        e.endpoint,
-        e.body.State,
-      ]),
-    ).toEqual([
-      ['/api/hardware/devices/transition', 'unlocking'],
-      ['/api/hardware/devices/transition', 'unlocked'],
-      ['/api/hardware/govee/state', 'blink'],
+    expect(seen).toMatchObject({ state: 'unlocked', colour: 'green' });
+    type Event = { state: string; endpoint: string; body: { State: string }; time: string };
+    expect(seen.history.map((e: Event) => [e.state, e.endpoint, e.body.State])).toEqual([
+      ['unlocking', '/api/hardware/devices/transition', 'unlocking'],
+      ['unlocked', '/api/hardware/devices/transition', 'unlocked'],
+      ['blink', '/api/hardware/govee/state', 'blink'],
     ]);
+    const times = seen.history.map((e: Event) => Date.parse(e.time));
+    expect(times.every((t: number) => Number.isFinite(t))).toBe(true);
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
     await at('/sandbox/reset', { method: 'POST' });
-    expect(await light()).toEqual({ state: 'locked', history: [] });
+    expect(await light()).toEqual({ state: 'locked', colour: 'red', history: [] });
   });
 
   test.each([

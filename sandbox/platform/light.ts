@@ -6,12 +6,24 @@ import { badRequest, readBody } from '../http-kit';
 
 const LIFECYCLE_STATES = ['locked', 'unlocking', 'unlocked', 'locking', 'ringing'];
 
+/** The top light's colour for each lifecycle state, as the device would show it. */
+const COLOURS: Record<string, string> = {
+  locked: 'red',
+  unlocking: 'cyan',
+  unlocked: 'green',
+  locking: 'amber',
+  ringing: 'amber',
+};
+
 export const TRANSITION_PATH = '/api/hardware/devices/transition';
 export const GOVEE_STATE_PATH = '/api/hardware/govee/state';
 
 interface LightEvent {
+  /** The lifecycle state received, or "blink" for the blink command. */
+  state: string;
   endpoint: string;
   body: Json;
+  /** When it arrived, ISO 8601 in UTC. */
   time: string;
 }
 
@@ -19,8 +31,8 @@ export function createLight() {
   let state = 'locked';
   let history: LightEvent[] = [];
 
-  const record = (endpoint: string, body: Json) => {
-    history.push({ endpoint, body, time: new Date().toISOString() });
+  const record = (event: string, endpoint: string, body: Json) => {
+    history.push({ state: event, endpoint, body, time: new Date().toISOString() });
     if (history.length > 500) history = history.slice(-500);
   };
 
@@ -39,7 +51,7 @@ export function createLight() {
       throw badRequest(`"State" must be one of ${LIFECYCLE_STATES.join(', ')}.`);
     }
     state = body.State;
-    record(TRANSITION_PATH, body);
+    record(body.State, TRANSITION_PATH, body);
     return c.json({ accepted: true });
   });
   routes.post(GOVEE_STATE_PATH, async (c) => {
@@ -50,12 +62,12 @@ export function createLight() {
       Device: 'string',
     });
     if (body.State !== 'blink') throw badRequest('"State" must be "blink".');
-    record(GOVEE_STATE_PATH, body);
+    record('blink', GOVEE_STATE_PATH, body);
     return c.json({ accepted: true });
   });
 
   const controls = new Hono();
-  controls.get('/light', (c) => c.json({ state, history }));
+  controls.get('/light', (c) => c.json({ state, colour: COLOURS[state] ?? '', history }));
 
   return {
     routes,
