@@ -8,6 +8,7 @@ import {
   accessPointsProvider,
   callLogProvider,
   createAppContainer,
+  goveeLightProvider,
   homeDataProvider,
   invalidate,
   operationalStatusProvider,
@@ -265,4 +266,15 @@ test.each([
   const tabs = container.read(selectedTabIndexProvider);
   tabs.select(index);
   expect(tabs.state).toBe(expected);
+});
+
+test('the smart light reports to the light endpoints on the API origin', async () => {
+  const light = container.read(goveeLightProvider);
+  await light.triggerUnlock();
+  await light.triggerBlinkTest();
+  const seen = (await (await fetch(`${sandbox.url}/sandbox/light`)).json()) as {
+    history: { state: string }[];
+  };
+  expect(seen.history.map((e) => e.state)).toEqual(['unlocking', 'unlocked', 'blink']);
+  light.dispose();
 });

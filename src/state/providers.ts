@@ -6,6 +6,7 @@ import { AppUpdateNotifier, updateConfig } from '../services/app-update-service'
 import { AuthentikAuth } from '../services/authentik-auth';
 import { BiometricAuthNotifier } from '../services/device-permissions-and-biometrics/biometric-auth-notifier';
 import { DevicePermissionNotifier } from '../services/device-permissions-and-biometrics/device-permission-notifier';
+import { GoveeLightNotifier } from '../services/govee-light-service';
 import type { JsonMap } from '../services/json-fields';
 import { ResidentSessionStore } from '../services/resident-session';
 import {
@@ -104,6 +105,13 @@ export const themeModeProvider = instance(
 export const selectedTabIndexProvider = instance(
   'selectedTabIndexProvider',
   () => new SelectedTabIndexNotifier(),
+);
+
+// Smart light: door events on the home's light, shown by the home and access tabs and rung by calls.
+
+export const goveeLightProvider = instance(
+  'goveeLightProvider',
+  (c) => new GoveeLightNotifier({ apiBaseUrl: c.read(appConfigProvider).apiBaseUrl }),
 );
 
 // Data containers
