@@ -2,7 +2,7 @@ import { MissingPluginError } from '../platform/method-channel/types';
 import type { MethodChannel, MethodChannelFactory } from '../platform/method-channel/types';
 import type { PushClickEvent, PushSdkLoader } from '../platform/push/types';
 import type { VestiboApiClient } from './api-client/vestibo-api-client';
-import { toText } from './json-fields';
+import { toText } from '../lib/json-fields';
 
 /** One ring, every value already text; consumers treat every key as possibly absent. */
 export type IncomingCallPayload = Record<string, string>;

@@ -1,4 +1,5 @@
-import { AsyncValue, Notifier } from './notifier';
+import { AsyncValue } from '../lib/async-value';
+import { Notifier } from './notifier';
 import type { ResidentSession, ResidentSessionStore } from './resident-session';
 
 /** What the session lifecycle needs of its collaborators; read, never watched. */

@@ -1,6 +1,6 @@
 import type { SecureStorage } from '../platform/secure-storage/types';
-import { formatUtcMillis, isJsonObject, parseIsoDateTime } from './json-fields';
-import type { JsonMap } from './json-fields';
+import { formatUtcMillis, isJsonObject, parseIsoDateTime } from '../lib/json-fields';
+import type { JsonMap } from '../lib/json-fields';
 
 const EXPIRY_MARGIN_MS = 60_000;
 

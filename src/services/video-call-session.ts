@@ -1,5 +1,5 @@
-import { isJsonObject } from './json-fields';
-import type { JsonMap } from './json-fields';
+import { isJsonObject } from '../lib/json-fields';
+import type { JsonMap } from '../lib/json-fields';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1']);
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../services/json-fields';
+import type { JsonMap } from '../lib/json-fields';
 
 /** What the home tab shows first: the first property, the current notification and visitor request. */
 export class HomeData {

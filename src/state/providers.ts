@@ -7,7 +7,7 @@ import { AuthentikAuth } from '../services/authentik-auth';
 import { BiometricAuthNotifier } from '../services/device-permissions-and-biometrics/biometric-auth-notifier';
 import { DevicePermissionNotifier } from '../services/device-permissions-and-biometrics/device-permission-notifier';
 import { GoveeLightNotifier } from '../services/govee-light-service';
-import type { JsonMap } from '../services/json-fields';
+import type { JsonMap } from '../lib/json-fields';
 import { ResidentSessionStore } from '../services/resident-session';
 import {
   ResidentSessionNotifier,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences/memory';
-import { AsyncValue } from '../services/notifier';
+import { AsyncValue } from '../lib/async-value';
 import { effectiveThemeMode, THEME_MODE_KEY, ThemeModeController } from './theme-mode';
 import type { ThemeMode } from './theme-mode';
 

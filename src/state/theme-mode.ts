@@ -1,5 +1,6 @@
 import type { Preferences } from '../platform/preferences/types';
-import { AsyncValue, Notifier } from '../services/notifier';
+import { AsyncValue } from '../lib/async-value';
+import { Notifier } from '../services/notifier';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

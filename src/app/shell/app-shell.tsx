@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
-import { AsyncValue } from '../../services/notifier';
+import { AsyncValue } from '../../lib/async-value';
 import {
   biometricAuthProvider,
   residentSessionProvider,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { JsonMap } from '../../services/json-fields';
+import type { JsonMap } from '../../lib/json-fields';
 import { apiClientProvider } from '../../state/providers';
 import { useContainer, useRead } from '../../state/react';
 import button from '../theme/looks/button.module.css';

@@ -1,4 +1,4 @@
-import { readText, type JsonMap } from '../../services/json-fields';
+import { readText, type JsonMap } from '../../lib/json-fields';
 
 export const LEGAL_FALLBACK_TITLE = 'Privacy Policy & Terms';
 export const LEGAL_FALLBACK_BODY =

@@ -3,7 +3,7 @@ import type {
   PermissionGrade,
   ResidentPermissionState,
 } from '../../services/device-permissions-and-biometrics/resident-permission-state';
-import { isJsonObject, readField, readText } from '../../services/json-fields';
+import { isJsonObject, readField, readText } from '../../lib/json-fields';
 
 export interface OperationalSummary {
   overallStatus: string;

@@ -1,6 +1,6 @@
 // What the callback page and the sign-in step share: the message the page hands back, the
 // session-storage entries of the redirect fallback, and how the page decides where the answer goes.
-import { isJsonObject } from '../../services/json-fields';
+import { isJsonObject } from '../../lib/json-fields';
 
 export const CALLBACK_MESSAGE_TYPE = 'vestibo.auth-callback.v1';
 /** BroadcastChannel for browsers that sever `window.opener` across the identity provider's pages. */

@@ -1,8 +1,8 @@
 // Pieces shared by both HTTP clients: options, failure wording, body decoding and result forms.
 import { isHTTPError } from 'ky';
 import type { BeforeErrorHook, Options } from 'ky';
-import { isJsonObject, readText } from '../json-fields';
-import type { JsonMap } from '../json-fields';
+import { isJsonObject, readText } from '../../lib/json-fields';
+import type { JsonMap } from '../../lib/json-fields';
 
 /** Stands in for a connect time-out: the longest wait for the response headers. */
 export const CONNECT_TIMEOUT_MS = 15_000;

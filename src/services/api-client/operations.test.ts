@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { JsonMap } from '../json-fields';
+import type { JsonMap } from '../../lib/json-fields';
 import { VideoCallSession } from '../video-call-session';
 import { startClientFixture } from './test-fixture';
 import type { ClientFixture } from './test-fixture';

@@ -1,7 +1,7 @@
 // Turning sign-in answers into sessions. The code exchange answers in the identity provider's
 // snake case; the device-code and biometric sign-ins answer like the rest of the API.
-import { isJsonObject, parseIsoDateTime, readText } from '../json-fields';
-import type { JsonMap } from '../json-fields';
+import { isJsonObject, parseIsoDateTime, readText } from '../../lib/json-fields';
+import type { JsonMap } from '../../lib/json-fields';
 import { ResidentSession } from '../resident-session';
 import { describeShape } from './http-kit';
 

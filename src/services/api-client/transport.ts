@@ -3,7 +3,7 @@
 import ky, { isHTTPError } from 'ky';
 import type { BeforeErrorHook, BeforeRequestHook, KyInstance, Options } from 'ky';
 import type { AppConfig } from '../../config/app-config';
-import { isJsonObject, parseIsoDateTime, readText } from '../json-fields';
+import { isJsonObject, parseIsoDateTime, readText } from '../../lib/json-fields';
 import type { ResidentSession, ResidentSessionStore } from '../resident-session';
 import { CONNECT_TIMEOUT_MS, baseOptions, decodeBody, describeHttpFailure } from './http-kit';
 

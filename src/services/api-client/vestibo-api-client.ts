@@ -1,4 +1,4 @@
-import type { JsonMap } from '../json-fields';
+import type { JsonMap } from '../../lib/json-fields';
 import type { ResidentSession } from '../resident-session';
 import { VideoCallSession } from '../video-call-session';
 import { asObject, asObjectList, pathSegment } from './http-kit';

@@ -2,7 +2,7 @@ import type { Haptics } from '../../platform/haptics/types';
 import type { MethodChannel, MethodChannelFactory } from '../../platform/method-channel/types';
 import { APP_UPDATER_CHANNEL, UpdaterMethod } from '../../platform/updater/types';
 import { safeUpdateLink } from '../../platform/updater/update-link';
-import { isJsonObject, toText } from '../json-fields';
+import { isJsonObject, toText } from '../../lib/json-fields';
 import { Notifier } from '../notifier';
 import { AppUpdateState, isNewer } from './app-update-state';
 import type { AppUpdateChanges } from './app-update-state';

@@ -1,6 +1,6 @@
 // The small version document the download site and the backend publish. Its keys are read
 // exactly as written: it is not a Resident API record, so there is no PascalCase fallback.
-import { isJsonObject, toText, type JsonMap } from '../json-fields';
+import { isJsonObject, toText, type JsonMap } from '../../lib/json-fields';
 import { parseBuildNumber } from './update-config';
 
 export const DOWNLOAD_SITE_VERSION_PATH = '/download/version';

@@ -6,7 +6,7 @@ import type {
 } from '../../platform/biometrics/types';
 import type { Haptics } from '../../platform/haptics/types';
 import type { SecureStorage } from '../../platform/secure-storage/types';
-import { isJsonObject } from '../json-fields';
+import { isJsonObject } from '../../lib/json-fields';
 import { Notifier } from '../notifier';
 import { ResidentSession } from '../resident-session';
 import { BiometricAuthState } from './biometric-auth-state';

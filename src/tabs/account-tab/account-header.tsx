@@ -1,5 +1,5 @@
 import { BrandHero } from '../../app/widgets/brand-hero';
-import { AsyncValue } from '../../services/notifier';
+import { AsyncValue } from '../../lib/async-value';
 import { biometricAuthProvider, residentSessionProvider } from '../../state/providers';
 import { useNotifier } from '../../state/react';
 import { accountHeaderText } from './account-tab-model';

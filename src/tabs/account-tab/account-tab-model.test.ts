@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
-import type { JsonMap } from '../../services/json-fields';
-import { AsyncValue } from '../../services/notifier';
+import type { JsonMap } from '../../lib/json-fields';
+import { AsyncValue } from '../../lib/async-value';
 import { ResidentSession } from '../../services/resident-session';
 import {
   _formatLocal,

@@ -1,9 +1,9 @@
 // What the account tab shows, derived from the session, the biometric state and the server's
 // records. Pure: the cards only render these results and call actions.
 import type { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
-import { isJsonArray, isJsonObject, readField, readText } from '../../services/json-fields';
-import type { JsonMap } from '../../services/json-fields';
-import type { AsyncValue } from '../../services/notifier';
+import { isJsonArray, isJsonObject, readField, readText } from '../../lib/json-fields';
+import type { JsonMap } from '../../lib/json-fields';
+import type { AsyncValue } from '../../lib/async-value';
 import type { ResidentSession } from '../../services/resident-session';
 import type { AccountTabFields } from './account-tab-state';
 

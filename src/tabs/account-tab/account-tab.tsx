@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { AsyncValue } from '../../services/notifier';
+import { AsyncValue } from '../../lib/async-value';
 import { devicePermissionProvider, residentSessionProvider } from '../../state/providers';
 import { useNotifier } from '../../state/react';
 import { showVisitorPermissionCard } from './account-settings-model';

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { BrandSectionTitle } from '../../app/widgets/brand-section-title';
-import { AsyncValue } from '../../services/notifier';
+import { AsyncValue } from '../../lib/async-value';
 import { ResidentDndSchedule } from '../../resident-features/availability/availability-status';
 import { ResidentAvailabilityBadge } from '../../resident-features/availability/resident-availability-badge';
 import {
