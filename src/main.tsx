@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { TAB_REGISTRY } from './app/shell/tab-registry';
 import { VestiboApp } from './app/vestibo-app';
 import { oneSignalAppId } from './platform/push/config';
 import { createWebPlatform } from './platform/web';
@@ -20,7 +21,7 @@ PushNotifications.configure({
 await PushNotifications.bootstrap();
 
 // No container is read here: each is created when the shell first watches it.
-const container = createAppContainer({ platform });
+const container = createAppContainer({ platform, tabCount: TAB_REGISTRY.length });
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element.');
 createRoot(root).render(

@@ -1,10 +1,6 @@
 import { expect, test } from 'vitest';
 import { createMemoryPlatform } from '../testing/memory-platform';
-import {
-  FacilityUnavailableError,
-  registerPlatform,
-  type FacilityFactories,
-} from './registration';
+import { FacilityUnavailableError, registerPlatform, type FacilityFactories } from './registration';
 
 function factoriesFrom(platform = createMemoryPlatform()): FacilityFactories {
   return {

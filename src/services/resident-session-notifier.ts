@@ -127,13 +127,13 @@ export class ResidentSessionNotifier extends Notifier<ResidentSessionValue> {
   }
 }
 
-/** The selected tab: 0 home, 1 access, 2 activity, 3 account. */
+/** The selected tab's index, always one of the shell's tabs. */
 export class SelectedTabIndexNotifier extends Notifier<number> {
-  constructor() {
+  constructor(private readonly tabCount: number) {
     super(0);
   }
 
   select(index: number): void {
-    this.setState(Math.min(3, Math.max(0, Math.trunc(index))));
+    this.setState(Math.min(this.tabCount - 1, Math.max(0, Math.trunc(index))));
   }
 }

@@ -53,7 +53,12 @@ export interface AppContainerOptions {
   /** Replaces the build-time configuration (tests point it at a sandbox). */
   config?: AppConfig;
   queryClient?: QueryClient;
+  /** How many tabs the shell shows: start-up passes the tab registry's length. */
+  tabCount?: number;
 }
+
+// What a container made without the shell (a test) assumes: home, access, activity, account.
+const DEFAULT_TAB_COUNT = 4;
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -78,6 +83,7 @@ export class AppContainer {
   readonly platform: Platform;
   readonly configOverride: AppConfig | undefined;
   readonly queryClient: QueryClient;
+  readonly tabCount: number;
   private readonly instances = new Map<InstanceProvider<unknown>, unknown>();
   private sessionSourceFactory: ((c: AppContainer) => SessionSource) | null = null;
 
@@ -85,6 +91,7 @@ export class AppContainer {
     this.platform = options.platform;
     this.configOverride = options.config;
     this.queryClient = options.queryClient ?? createQueryClient();
+    this.tabCount = options.tabCount ?? DEFAULT_TAB_COUNT;
   }
 
   /** Set once by the graph's definition: where session-bound containers read the session. */

@@ -3,7 +3,7 @@ import { ResidentSession } from '../services/resident-session';
 import { createMemoryPlatform, type MemoryPlatform } from '../testing/memory-platform';
 import { startTestSandbox, type TestSandbox } from '../testing/sandbox';
 import type { AppContainer, DataProvider } from './app-container';
-import { HomeData } from './home-data';
+import { HomeData } from './queries/home';
 import {
   accessPointsProvider,
   callLogProvider,

@@ -7,20 +7,12 @@ import { AuthentikAuth } from '../services/authentik-auth';
 import { BiometricAuthNotifier } from '../services/device-permissions-and-biometrics/biometric-auth-notifier';
 import { DevicePermissionNotifier } from '../services/device-permissions-and-biometrics/device-permission-notifier';
 import { GoveeLightNotifier } from '../services/govee-light-service';
-import type { JsonMap } from '../lib/json-fields';
 import { ResidentSessionStore } from '../services/resident-session';
 import {
   ResidentSessionNotifier,
   SelectedTabIndexNotifier,
 } from '../services/resident-session-notifier';
-import {
-  AppContainer,
-  data,
-  instance,
-  sessionData,
-  type AppContainerOptions,
-} from './app-container';
-import { HomeData } from './home-data';
+import { AppContainer, instance, type AppContainerOptions } from './app-container';
 import { ThemeModeController } from './theme-mode';
 
 export { AppContainer } from './app-container';
@@ -104,7 +96,7 @@ export const themeModeProvider = instance(
 
 export const selectedTabIndexProvider = instance(
   'selectedTabIndexProvider',
-  () => new SelectedTabIndexNotifier(),
+  (c) => new SelectedTabIndexNotifier(c.tabCount),
 );
 
 // Smart light: door events on the home's light, shown by the home and access tabs and rung by calls.
@@ -114,71 +106,16 @@ export const goveeLightProvider = instance(
   (c) => new GoveeLightNotifier({ apiBaseUrl: c.read(appConfigProvider).apiBaseUrl }),
 );
 
-// Data containers
+// Data containers: each family's queries, parsers and action hooks live in ./queries/<family>.ts;
+// they are named here too, so that this file stays the one index of every container.
 
-const api = (c: AppContainer) => c.read(apiClientProvider);
-
-export const homeDataProvider = sessionData('homeDataProvider', HomeData.empty, async (c) => {
-  const properties = await api(c).listProperties();
-  const currentIncomingNotification = await api(c)
-    .currentIncomingNotification()
-    .catch(() => null);
-  const currentVisitorRequest = await api(c)
-    .currentVisitorRequest()
-    .catch(() => null);
-  return new HomeData({
-    firstProperty: properties[0] ?? null,
-    currentIncomingNotification,
-    currentVisitorRequest,
-  });
-});
-
-export const accessPointsProvider = sessionData<JsonMap[]>('accessPointsProvider', [], (c) =>
-  api(c).listAccessPoints(),
-);
-
-export const temporaryPassesProvider = sessionData<JsonMap[]>('temporaryPassesProvider', [], (c) =>
-  api(c).listTemporaryPasses(),
-);
-
-export const packageRoomProvider = sessionData<JsonMap | null>('packageRoomProvider', null, (c) =>
-  api(c).getPackageRoomState(),
-);
-
-export const residentActivityProvider = sessionData<JsonMap[]>(
-  'residentActivityProvider',
-  [],
-  (c) => api(c).fetchResidentActivity(),
-);
-
-export const callLogProvider = sessionData<JsonMap[]>('callLogProvider', [], (c) =>
-  api(c).callLog(),
-);
-
-export const registeredDevicesProvider = sessionData<JsonMap[]>(
-  'registeredDevicesProvider',
-  [],
-  (c) => api(c).listRegisteredDevices(),
-);
-
-export const residentOnboardingProvider = sessionData<JsonMap | null>(
-  'residentOnboardingProvider',
-  null,
-  (c) => api(c).residentOnboarding(),
-);
-
-export const residentPropertiesProvider = sessionData<JsonMap | null>(
-  'residentPropertiesProvider',
-  null,
-  (c) => api(c).fetchResidentProperties(),
-);
-
-/** Not session-bound: fetched signed in or out; any failure yields none. */
-export const operationalStatusProvider = data<JsonMap | null>('operationalStatusProvider', (c) =>
-  api(c)
-    .fetchOperationalStatus()
-    .catch(() => null),
-);
+export { accessPointsProvider } from './queries/access';
+export { operationalStatusProvider, registeredDevicesProvider } from './queries/account';
+export { callLogProvider, residentActivityProvider } from './queries/activity';
+export { homeDataProvider } from './queries/home';
+export { packageRoomProvider } from './queries/package-room';
+export { temporaryPassesProvider } from './queries/passes';
+export { residentOnboardingProvider, residentPropertiesProvider } from './queries/residence';
 
 /** The graph's root scope; made once at start-up with the chosen platform facilities. */
 export function createAppContainer(options: AppContainerOptions): AppContainer {

@@ -1,22 +1,17 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense } from 'react';
 import { AppUpdateBanner } from '../update/app-update-banner';
 import { SHELL_TABS } from './shell-model';
 import { TabErrorBoundary } from './tab-error-boundary';
+import { TAB_REGISTRY } from './tab-registry';
 import styles from './animated-tab-body.module.css';
 
-// The tab screens load beside the shell rather than before it, so the frame paints first; once
-// loaded, a rebuilt body renders them at once.
-const SCREENS: readonly ComponentType[] = [
-  lazy(() => import('../../tabs/home-tab/home-tab').then((m) => ({ default: m.HomeTab }))),
-  lazy(() => import('../../tabs/access-tab/access-tab').then((m) => ({ default: m.AccessTab }))),
-  lazy(() =>
-    import('../../tabs/activity-tab/activity-tab').then((m) => ({ default: m.ActivityTab })),
-  ),
-  lazy(() => import('../../tabs/account-tab/account-tab').then((m) => ({ default: m.AccountTab }))),
-];
+// Made once for the process: once loaded, a rebuilt body renders its screens at once.
+const SCREENS = TAB_REGISTRY.map((tab) =>
+  lazy(() => tab.load().then((Screen) => ({ default: Screen }))),
+);
 
 /**
- * The update banner above the four tab screens. All four are mounted and only the selected one is
+ * The update banner above the tab screens. All of them are mounted and only the selected one is
  * visible; the caller keys this body by the selected index, so a tab change builds it afresh and
  * plays its entry animation.
  */
@@ -39,7 +34,7 @@ export function AnimatedTabBody({
           const Screen = SCREENS[tab.index]!;
           return (
             <section
-              key={tab.index}
+              key={tab.id}
               aria-label={tab.label}
               hidden={tab.index !== selectedIndex}
               className={styles.screen}

@@ -1,15 +1,6 @@
 // What the shell shows, derived from the width and the watched state; no React here.
-import {
-  mdiAccount,
-  mdiAccountOutline,
-  mdiHome,
-  mdiHomeOutline,
-  mdiKey,
-  mdiKeyOutline,
-  mdiViewList,
-  mdiViewListOutline,
-} from '@mdi/js';
 import type { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
+import { TAB_REGISTRY } from './tab-registry';
 
 export type ShellNavigation = 'bar' | 'rail';
 
@@ -30,17 +21,20 @@ export function shellLayout(width: number): ShellLayout {
 
 export interface ShellTab {
   index: number;
+  id: string;
   label: string;
   icon: string;
   selectedIcon: string;
 }
 
-export const SHELL_TABS: readonly ShellTab[] = [
-  { index: 0, label: 'Home', icon: mdiHomeOutline, selectedIcon: mdiHome },
-  { index: 1, label: 'Access', icon: mdiKeyOutline, selectedIcon: mdiKey },
-  { index: 2, label: 'Activity', icon: mdiViewListOutline, selectedIcon: mdiViewList },
-  { index: 3, label: 'Account', icon: mdiAccountOutline, selectedIcon: mdiAccount },
-];
+/** The registry's tabs with their places, as the navigation and the body show them. */
+export const SHELL_TABS: readonly ShellTab[] = TAB_REGISTRY.map((tab, index) => ({
+  index,
+  id: tab.id,
+  label: tab.label,
+  icon: tab.icon.idle,
+  selectedIcon: tab.icon.selected,
+}));
 
 /** Which body the cross-fade shows; a change of key fades one body into the next. */
 export type ShellBody =

@@ -3,7 +3,7 @@ import { Icon } from '../widgets/icon';
 import rail from './navigation-rail.module.css';
 import { SHELL_TABS } from './shell-model';
 
-/** The four tabs as the narrow layout's bottom bar or the wide layout's rail (every label shown). */
+/** The tabs as the narrow layout's bottom bar or the wide layout's rail (every label shown). */
 export function TabNavigation({
   form,
   selectedIndex,
@@ -24,7 +24,7 @@ export function TabNavigation({
         const last = tab.index === SHELL_TABS.length - 1;
         return (
           <button
-            key={tab.index}
+            key={tab.id}
             type="button"
             className={item}
             aria-current={selected ? 'page' : undefined}

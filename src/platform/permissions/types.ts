@@ -2,12 +2,7 @@ export type AppPermission = 'camera' | 'microphone' | 'notifications';
 
 /** What the operating system (or browser) reports for a runtime permission. */
 export type PermissionStatus =
-  | 'granted'
-  | 'limited'
-  | 'provisional'
-  | 'denied'
-  | 'permanentlyDenied'
-  | 'restricted';
+  'granted' | 'limited' | 'provisional' | 'denied' | 'permanentlyDenied' | 'restricted';
 
 export interface PermissionFacility {
   status(permission: AppPermission): Promise<PermissionStatus>;

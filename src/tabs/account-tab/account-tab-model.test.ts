@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
 import type { JsonMap } from '../../lib/json-fields';
+import { parseResidentOnboarding, parseResidentProperties } from '../../state/queries/residence';
 import { AsyncValue } from '../../lib/async-value';
 import { ResidentSession } from '../../services/resident-session';
 import {
@@ -154,7 +155,7 @@ describe('_syncOnboardingData', () => {
       { dnd: false, camera: true, voice: true, categories: allTrue },
     ],
   ])('%s', (_, onboarding, expected) => {
-    const next = _syncOnboardingData(fields(), onboarding);
+    const next = _syncOnboardingData(fields(), parseResidentOnboarding(onboarding));
     expect(next?.onboardingSynced).toBe(true);
     expect(prefs(next)).toEqual(expected);
   });
@@ -163,14 +164,20 @@ describe('_syncOnboardingData', () => {
     expect(_syncOnboardingData(fields(), null)).toBeNull();
     expect(_syncOnboardingData(fields(), undefined)).toBeNull();
 
-    const first = _syncOnboardingData(fields(), { preferences: { doNotDisturbEnabled: true } });
+    const first = _syncOnboardingData(
+      fields(),
+      parseResidentOnboarding({ preferences: { doNotDisturbEnabled: true } }),
+    );
     // The resident then edits locally; the onboarding record reloads with other values.
     const edited = fields({ ...first, doNotDisturbEnabled: false });
     expect(
-      _syncOnboardingData(edited, {
-        preferences: { doNotDisturbEnabled: true },
-        notifySystem: false,
-      }),
+      _syncOnboardingData(
+        edited,
+        parseResidentOnboarding({
+          preferences: { doNotDisturbEnabled: true },
+          notifySystem: false,
+        }),
+      ),
     ).toBeNull();
   });
 
@@ -178,7 +185,7 @@ describe('_syncOnboardingData', () => {
     const current = fields({
       notificationCategories: new ResidentNotificationCategories({ administrative: false }),
     });
-    const next = _syncOnboardingData(current, { notifySystem: false });
+    const next = _syncOnboardingData(current, parseResidentOnboarding({ notifySystem: false }));
     expect(next?.notificationCategories.toJson()).toEqual({
       accessRequests: true,
       administrative: false,
@@ -202,7 +209,8 @@ describe('residence labels', () => {
     ['fallbacks while absent', null, 'Rowan Tellis | Unit 08A · Vestibo Apartments'],
     ['a number as text', { unitLabel: 804 }, 'Rowan Tellis | Unit 804 · Vestibo Apartments'],
   ])('%s', (_, onboarding, line) => {
-    expect(residenceIdentityLine('Rowan Tellis', residenceLabels(onboarding))).toBe(line);
+    const record = onboarding && parseResidentOnboarding(onboarding);
+    expect(residenceIdentityLine('Rowan Tellis', residenceLabels(record))).toBe(line);
   });
 });
 
@@ -233,7 +241,7 @@ describe('membershipChips', () => {
       ],
     ],
   ])('%s', (_, properties, chips) => {
-    expect(membershipChips(properties)).toEqual(chips);
+    expect(membershipChips(properties && parseResidentProperties(properties))).toEqual(chips);
   });
 });
 

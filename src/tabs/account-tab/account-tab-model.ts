@@ -1,10 +1,15 @@
 // What the account tab shows, derived from the session, the biometric state and the server's
 // records. Pure: the cards only render these results and call actions.
 import type { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
-import { isJsonArray, isJsonObject, readField, readText } from '../../lib/json-fields';
-import type { JsonMap } from '../../lib/json-fields';
+import { errorText } from '../../lib/error-text';
+import { isJsonObject, readText } from '../../lib/json-fields';
 import type { AsyncValue } from '../../lib/async-value';
 import type { ResidentSession } from '../../services/resident-session';
+import {
+  NO_ONBOARDING,
+  type ResidentOnboarding,
+  type ResidentProperties,
+} from '../../state/queries/residence';
 import type { AccountTabFields } from './account-tab-state';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -38,11 +43,7 @@ export function accountHeaderText(
   };
 }
 
-/** The failure's own text: the client's errors already carry the server's reason. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
-}
+export { errorText };
 
 export interface SignInCardView {
   busy: boolean;
@@ -92,7 +93,7 @@ type SyncedFields = Pick<
   | 'notificationCategories'
 >;
 
-const PREFERENCE_KEYS = [
+const PREFERENCE_FIELDS = [
   'doNotDisturbEnabled',
   'cameraPrivacyEnabled',
   'roboticVoiceEnabled',
@@ -104,7 +105,7 @@ const PREFERENCE_KEYS = [
  */
 export function _syncOnboardingData(
   fields: AccountTabFields,
-  onboarding: JsonMap | null | undefined,
+  onboarding: ResidentOnboarding | null | undefined,
 ): SyncedFields | null {
   if (!onboarding || fields.onboardingSynced) return null;
   const next: SyncedFields = {
@@ -114,24 +115,17 @@ export function _syncOnboardingData(
     roboticVoiceEnabled: fields.roboticVoiceEnabled,
     notificationCategories: fields.notificationCategories,
   };
-  const preferences = readField(onboarding, 'preferences');
-  if (isJsonObject(preferences)) {
-    for (const key of PREFERENCE_KEYS) {
-      const value = readField(preferences, key);
-      if (value !== undefined) next[key] = value === true;
-    }
+  for (const field of PREFERENCE_FIELDS) {
+    const stated = onboarding.preferences[field];
+    if (stated !== undefined) next[field] = stated;
   }
-  const flag = (key: string) => {
-    const value = readField(onboarding, key);
-    return typeof value === 'boolean' ? value : undefined;
-  };
   let categories = next.notificationCategories;
-  const accessRequests = flag('notifyAccessRequests');
-  if (accessRequests !== undefined) categories = categories.toggleAccessRequests(accessRequests);
-  const administrative = flag('notifyAdministrative');
-  if (administrative !== undefined) categories = categories.toggleAdministrative(administrative);
-  const system = flag('notifySystem');
-  if (system !== undefined) categories = categories.toggleSystem(system);
+  if (onboarding.notifyAccessRequests !== undefined)
+    categories = categories.toggleAccessRequests(onboarding.notifyAccessRequests);
+  if (onboarding.notifyAdministrative !== undefined)
+    categories = categories.toggleAdministrative(onboarding.notifyAdministrative);
+  if (onboarding.notifySystem !== undefined)
+    categories = categories.toggleSystem(onboarding.notifySystem);
   next.notificationCategories = categories;
   return next;
 }
@@ -141,12 +135,11 @@ export interface ResidenceLabels {
   propertyName: string;
 }
 
-export function residenceLabels(onboarding: JsonMap | null | undefined): ResidenceLabels {
-  const record = onboarding ?? {};
-  return {
-    unitLabel: readText(record, 'unitLabel', { fallback: '08A' }),
-    propertyName: readText(record, 'propertyName', { fallback: 'Vestibo Apartments' }),
-  };
+export function residenceLabels(
+  onboarding: ResidentOnboarding | null | undefined,
+): ResidenceLabels {
+  const { unitLabel, propertyName } = onboarding ?? NO_ONBOARDING;
+  return { unitLabel, propertyName };
 }
 
 export function residenceIdentityLine(displayName: string, labels: ResidenceLabels): string {
@@ -159,26 +152,17 @@ export interface MembershipChip {
   selected: boolean;
 }
 
-/** The memberships of the properties record that are records, in order. */
-export function membershipsOf(properties: JsonMap | null | undefined): JsonMap[] {
-  if (!properties) return [];
-  const memberships = readField(properties, 'memberships');
-  return isJsonArray(memberships) ? memberships.filter(isJsonObject) : [];
-}
-
 /** One chip per membership, or none when there is nothing to choose between. */
-export function membershipChips(properties: JsonMap | null | undefined): MembershipChip[] {
-  const memberships = membershipsOf(properties);
+export function membershipChips(
+  properties: ResidentProperties | null | undefined,
+): MembershipChip[] {
+  const memberships = properties?.memberships ?? [];
   if (memberships.length < 2) return [];
-  return memberships.map((membership) => {
-    const propertyId = readText(membership, 'propertyId');
-    const name = readText(membership, 'propertyName', { fallback: propertyId });
-    return {
-      propertyId,
-      label: `${name} (${readText(membership, 'unit')})`,
-      selected: readField(membership, 'isActive') === true,
-    };
-  });
+  return memberships.map((membership) => ({
+    propertyId: membership.propertyId,
+    label: `${membership.propertyName} (${membership.unit})`,
+    selected: membership.isActive,
+  }));
 }
 
 export interface TrustedDeviceLine {

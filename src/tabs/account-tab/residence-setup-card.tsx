@@ -8,17 +8,14 @@ import { AsyncValue } from '../../lib/async-value';
 import { ResidentDndSchedule } from '../../resident-features/availability/availability-status';
 import { ResidentAvailabilityBadge } from '../../resident-features/availability/resident-availability-badge';
 import {
-  accessPointsProvider,
-  apiClientProvider,
-  callLogProvider,
-  homeDataProvider,
   registeredDevicesProvider,
-  residentActivityProvider,
   residentOnboardingProvider,
   residentPropertiesProvider,
   residentSessionProvider,
 } from '../../state/providers';
-import { useContainer, useData, useInvalidate, useNotifier, useRead } from '../../state/react';
+import { useRevokeRegisteredDevice } from '../../state/queries/account';
+import { useSetActiveResidence } from '../../state/queries/residence';
+import { useContainer, useData, useNotifier, useRead } from '../../state/react';
 import { useAccountTab, useAccountTabStore } from './account-tab-context';
 import {
   _syncOnboardingData,
@@ -37,8 +34,8 @@ export function ResidenceSetupCard() {
     residentSessionProvider,
     (value) => AsyncValue.valueOrUndefined(value)?.displayName,
   );
-  const api = useRead(apiClientProvider);
-  const invalidate = useInvalidate();
+  const setActiveResidence = useSetActiveResidence();
+  const revokeDevice = useRevokeRegisteredDevice();
   const { haptics } = useContainer().platform;
   const store = useAccountTabStore();
   const onboardingSynced = useAccountTab((fields) => fields.onboardingSynced);
@@ -57,29 +54,16 @@ export function ResidenceSetupCard() {
   const chips = membershipChips(properties);
   const deviceLines = trustedDeviceLines(devices);
 
+  // Both fail silently here: the chips keep the residence the server still has active, and a
+  // device that could not be revoked stays listed.
   const chooseResidence = (propertyId: string) => {
     haptics.selectionClick();
-    api.setActiveResidentProperty(propertyId).then(
-      () =>
-        Promise.all(
-          [residentPropertiesProvider, homeDataProvider, accessPointsProvider, callLogProvider].map(
-            invalidate,
-          ),
-        ),
-      () => {
-        // The chips keep showing the residence the server still has active.
-      },
-    );
+    void setActiveResidence(propertyId);
   };
 
   const revoke = (deviceId: string) => {
     haptics.mediumImpact();
-    api.revokeRegisteredDevice(deviceId).then(
-      () => Promise.all([registeredDevicesProvider, residentActivityProvider].map(invalidate)),
-      () => {
-        // The device simply stays listed.
-      },
-    );
+    void revokeDevice(deviceId);
   };
 
   const signOut = () => {

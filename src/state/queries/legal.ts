@@ -1,0 +1,2 @@
+// The legal family: the privacy and terms page.
+export {};
