@@ -113,6 +113,7 @@ export { accessPointsProvider } from './queries/access';
 export { operationalStatusProvider, registeredDevicesProvider } from './queries/account';
 export { callLogProvider, residentActivityProvider } from './queries/activity';
 export { homeDataProvider } from './queries/home';
+export { legalPageProvider } from './queries/legal';
 export { packageRoomProvider } from './queries/package-room';
 export { temporaryPassesProvider } from './queries/passes';
 export { residentOnboardingProvider, residentPropertiesProvider } from './queries/residence';

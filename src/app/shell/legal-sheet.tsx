@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import { BottomSheet } from '../widgets/bottom-sheet';
-import { LEGAL_FALLBACK_TITLE } from './legal-sheet-model';
+import { LEGAL_FALLBACK_TITLE } from '../../state/queries/legal';
 
 const LegalSheetContent = lazy(() => import('./legal-sheet-content'));
 

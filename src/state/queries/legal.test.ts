@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { LEGAL_FALLBACK_BODY, LEGAL_FALLBACK_TITLE, legalPageTexts } from './legal-sheet-model';
+import { LEGAL_FALLBACK_BODY, LEGAL_FALLBACK_TITLE, legalPageTexts } from './legal';
 
 describe('legalPageTexts', () => {
   test.each([
