@@ -2,11 +2,13 @@ import { describe, expect, test } from 'vitest';
 import { MemorySecureStorage } from '../platform/secure-storage/memory';
 import {
   ResidentSessionNotifier,
+  SESSION_ENDED_MESSAGE,
   type SessionBiometrics,
   type SessionIdentityProvider,
   type SessionSignInClient,
 } from './resident-session-notifier';
 import { ResidentSession, ResidentSessionStore } from './resident-session';
+import type { SessionEvent } from './resident-session';
 
 const NOW = new Date('2026-03-01T09:30:00.000Z');
 const KEY = 'vestibo.resident.session.v1';
@@ -75,8 +77,15 @@ function setup(
       remembered.push(s.displayName);
     },
   };
+  const listeners = new Set<(event: SessionEvent) => void>();
   const notifier = new ResidentSessionNotifier({
     sessionStore: store,
+    sessionEvents: {
+      subscribe(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
     apiClient: () => client,
     identityProvider: () => idp,
     biometrics: () => biometrics,
@@ -87,6 +96,8 @@ function setup(
   };
   return {
     notifier,
+    /** What the transport would report. */
+    transport: (event: SessionEvent) => listeners.forEach((listener) => listener(event)),
     store,
     storage,
     calls,
@@ -246,4 +257,55 @@ test('sign-out after a device-code sign-in goes through the identity provider an
   expect(t.calls.at(-1)).toBe('signOut');
   expect(await t.store.read()).toBeNull();
   expect(t.notifier.state).toEqual({ status: 'data', value: null });
+});
+
+describe('what the transport reports', () => {
+  test('a refreshed session replaces the copy without telling the data containers', async () => {
+    const t = setup({ stored: session('Rowan', 30_000) });
+    await t.settled();
+    const generation = t.notifier.generation;
+    const refreshed = session('Rowan').copyWith({
+      accessToken: 'access-2',
+      refreshToken: 'refresh-2',
+      expiresAt: new Date(NOW.getTime() + 600_000),
+    });
+    t.transport({ type: 'refreshed', session: refreshed });
+    expect(t.notifier.session).toBe(refreshed);
+    expect(t.notifier.generation).toBe(generation);
+  });
+
+  test('a refresh that brings another resident (signed in in another tab) is a change of resident', async () => {
+    const t = setup({ stored: session('Rowan') });
+    await t.settled();
+    const generation = t.notifier.generation;
+    t.transport({ type: 'refreshed', session: session('Imani') });
+    expect(t.notifier.session?.displayName).toBe('Imani');
+    expect(t.notifier.generation).toBe(generation + 1);
+  });
+
+  test('a refused session signs out with a notice each time, and keeps the biometric copy', async () => {
+    const t = setup({ stored: session('Rowan') });
+    await t.settled();
+    const generation = t.notifier.generation;
+    t.transport({ type: 'rejected' });
+    expect(t.notifier.state).toEqual({ status: 'data', value: null });
+    expect(t.notifier.generation).toBe(generation + 1);
+    expect(t.notifier.notices.getState()).toEqual({ id: 1, message: SESSION_ENDED_MESSAGE });
+    expect(t.calls).toEqual([]); // no sign-out through the identity provider, nothing forgotten
+    await t.notifier.signInWithDeviceCode('73065');
+    t.transport({ type: 'rejected' });
+    expect(t.notifier.notices.getState()).toEqual({ id: 2, message: SESSION_ENDED_MESSAGE });
+  });
+
+  test.each<[string, SessionEvent]>([
+    ['a refusal', { type: 'rejected' }],
+    ['a refresh', { type: 'refreshed', session: session('Rowan') }],
+  ])('%s while signed out changes nothing', async (_name, event) => {
+    const t = setup();
+    await t.settled();
+    const before = t.notifier.state;
+    t.transport(event);
+    expect(t.notifier.state).toBe(before);
+    expect(t.notifier.notices.getState()).toBeNull();
+  });
 });

@@ -1,6 +1,15 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { AsyncValue } from '../lib/async-value';
 import { Notifier } from './notifier';
-import type { ResidentSession, ResidentSessionStore } from './resident-session';
+import type { ResidentSession, ResidentSessionStore, SessionEvents } from './resident-session';
+
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Sign in again.';
+
+/** A message for the resident about the session; numbered, so the same text twice shows twice. */
+export interface SessionNotice {
+  readonly id: number;
+  readonly message: string;
+}
 
 /** What the session lifecycle needs of its collaborators; read, never watched. */
 export interface SessionSignInClient {
@@ -27,6 +36,8 @@ export interface ResidentSessionDeps {
   apiClient: () => SessionSignInClient;
   identityProvider: () => SessionIdentityProvider;
   biometrics: () => SessionBiometrics;
+  /** The transport's refreshes and refusals. */
+  sessionEvents?: SessionEvents;
   now?: () => Date;
 }
 
@@ -39,10 +50,18 @@ export type ResidentSessionValue = AsyncValue<ResidentSession | null>;
 export class ResidentSessionNotifier extends Notifier<ResidentSessionValue> {
   private _generation = 0;
   private readonly now: () => Date;
+  /** The latest notice for the shell to show once; null until there is one. */
+  readonly notices: StoreApi<SessionNotice | null> = createStore<SessionNotice | null>()(
+    () => null,
+  );
 
   constructor(private readonly deps: ResidentSessionDeps) {
     super(AsyncValue.loading());
     this.now = deps.now ?? (() => new Date());
+    deps.sessionEvents?.subscribe((event) => {
+      if (event.type === 'refreshed') this.takeRefreshedSession(event.session);
+      else this.endRefusedSession();
+    });
     void this.build();
   }
 
@@ -58,6 +77,28 @@ export class ResidentSessionNotifier extends Notifier<ResidentSessionValue> {
   protected override setState(next: ResidentSessionValue): void {
     this._generation += 1;
     super.setState(next);
+  }
+
+  /**
+   * New tokens for the resident already shown: the copy follows (the header's expiry), but the
+   * data containers are not told, since nobody signed in or out.
+   */
+  private takeRefreshedSession(session: ResidentSession): void {
+    if (this.state.status !== 'data' || this.state.value === null) return;
+    if (this.state.value.email !== session.email) {
+      // Another tab signed someone else in: that is a change of resident.
+      this.setState(AsyncValue.data(session));
+      return;
+    }
+    super.setState(AsyncValue.data(session));
+  }
+
+  /** The server refused the session and the transport deleted it: signed out, and said so. */
+  private endRefusedSession(): void {
+    if (this.session === null) return;
+    this.setState(AsyncValue.data(null));
+    const previous = this.notices.getState();
+    this.notices.setState({ id: (previous?.id ?? 0) + 1, message: SESSION_ENDED_MESSAGE }, true);
   }
 
   private async build(): Promise<void> {

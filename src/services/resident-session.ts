@@ -80,6 +80,17 @@ export class ResidentSession {
   }
 }
 
+/**
+ * What the transport tells the session container: a refresh replaced the tokens (here or in
+ * another tab), or the server refused the session and it is gone.
+ */
+export type SessionEvent =
+  { readonly type: 'refreshed'; readonly session: ResidentSession } | { readonly type: 'rejected' };
+
+export interface SessionEvents {
+  subscribe(listener: (event: SessionEvent) => void): () => void;
+}
+
 export const RESIDENT_SESSION_KEY = 'vestibo.resident.session.v1';
 
 /** Keeps the one signed-in session in secure storage. */

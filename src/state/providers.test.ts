@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ResidentSession } from '../services/resident-session';
 import { createMemoryPlatform, type MemoryPlatform } from '../testing/memory-platform';
 import { startTestSandbox, type TestSandbox } from '../testing/sandbox';
@@ -210,7 +210,7 @@ describe('session-bound data containers', () => {
     expect(home.latest.error?.message).toMatch(/500/);
   });
 
-  test('a stored session the server rejects stays signed in for the containers', async () => {
+  test('a stored session the server rejects ends: the containers follow as at sign-out', async () => {
     const rejected = new ResidentSession({
       accessToken: 'not-a-token',
       refreshToken: '',
@@ -225,9 +225,10 @@ describe('session-bound data containers', () => {
     const notifier = await sessionSettled();
     expect(notifier.session?.displayName).toBe('Rowan Tellis');
     const passes = watch(temporaryPassesProvider);
-    expect((await passes.settled()).status).toBe('error');
+    await passes.settled();
+    await vi.waitFor(() => expect(notifier.session).toBeNull());
     expect(await platform.secureStorage.read('vestibo.resident.session.v1')).toBeNull();
-    expect(notifier.session).not.toBeNull();
+    await vi.waitFor(() => expect(passes.latest).toMatchObject({ status: 'success', data: [] }));
   });
 });
 

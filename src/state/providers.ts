@@ -66,6 +66,7 @@ export const residentSessionProvider = instance(
       apiClient: () => c.read(apiClientProvider),
       identityProvider: () => c.read(authentikAuthProvider),
       biometrics: () => c.read(biometricAuthProvider),
+      sessionEvents: c.read(apiClientProvider).sessionEvents,
     }),
 );
 

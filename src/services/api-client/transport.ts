@@ -1,10 +1,16 @@
-// How the client talks to the Resident API: correlation ids, the bearer token, one shared token
-// refresh, dropping a session the server rejects, and step-up confirmation.
+// How the client talks to the Resident API: correlation ids, the bearer token, one token refresh
+// shared by every tab, one more try after a refused token, dropping a session the server rejects,
+// and step-up confirmation.
 import ky, { isHTTPError } from 'ky';
-import type { BeforeErrorHook, BeforeRequestHook, KyInstance, Options } from 'ky';
+import type { BeforeRequestHook, HTTPError, KyInstance, Options } from 'ky';
 import type { AppConfig } from '../../config/app-config';
 import { isJsonObject, parseIsoDateTime, readText } from '../../lib/json-fields';
-import type { ResidentSession, ResidentSessionStore } from '../resident-session';
+import type {
+  ResidentSession,
+  ResidentSessionStore,
+  SessionEvent,
+  SessionEvents,
+} from '../resident-session';
 import { CONNECT_TIMEOUT_MS, baseOptions, decodeBody, describeHttpFailure } from './http-kit';
 
 export type StepUpHeaders = Record<string, string>;
@@ -12,9 +18,18 @@ export type StepUpHeaders = Record<string, string>;
 /** What `_isStepUpChallenge` looks at: a failed request's error, whose `data` is the decoded body. */
 export type FailedResponse = { readonly data?: unknown } | null | undefined;
 
+/** The part of the Web Locks API the refresh needs; every tab of the origin shares its locks. */
+export interface RefreshLocks {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
 export interface ApiClientOptions {
   /** Milliseconds since the epoch, fractions allowed; tests pin it. */
   now?: () => number;
+  /** Defaults to the browser's Web Locks; null keeps the refresh single-flight within this tab only. */
+  locks?: RefreshLocks | null;
+  /** Replaces the global fetch (property tests run thousands of answers without sockets). */
+  fetch?: typeof fetch;
 }
 
 export interface SendOptions {
@@ -30,9 +45,29 @@ export interface Sent {
   body: unknown;
 }
 
-const REFRESHED_LIFETIME_MS = 600_000;
+/** Used when the refresh answer gives no usable `expires_in`. */
+export const REFRESHED_FALLBACK_LIFETIME_MS = 600_000;
+const REFRESH_LOCK_NAME = 'vestibo.resident.session-refresh';
 const STEP_UP_MARGIN_MS = 20_000;
 export const STEP_UP_FALLBACK_LIFETIME_MS = 240_000;
+
+function browserLocks(): RefreshLocks | null {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? { request: (name, callback) => locks.request(name, callback) } : null;
+}
+
+/** The token a request was sent with; empty when it carried none. */
+function bearerOf(request: Request): string {
+  const header = request.headers.get('authorization') ?? '';
+  return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+}
+
+/** `expires_in` counts only as a positive number of seconds. */
+export function refreshedLifetimeMs(expiresIn: unknown): number {
+  return typeof expiresIn === 'number' && Number.isFinite(expiresIn) && expiresIn > 0
+    ? expiresIn * 1000
+    : REFRESHED_FALLBACK_LIFETIME_MS;
+}
 
 function precisionNow(): number {
   return typeof performance !== 'undefined'
@@ -44,9 +79,19 @@ export class ApiTransport {
   protected readonly authorised: KyInstance;
   protected readonly plain: KyInstance;
   protected readonly now: () => number;
+  private readonly locks: RefreshLocks | null;
   private pendingRefresh: Promise<ResidentSession | null> | null = null;
   private stepUpToken: string | null = null;
   private stepUpExpiry: Date | null = null;
+  private readonly sessionListeners = new Set<(event: SessionEvent) => void>();
+
+  /** Refreshes and refusals, for the session container; the store alone holds the tokens. */
+  readonly sessionEvents: SessionEvents = {
+    subscribe: (listener) => {
+      this.sessionListeners.add(listener);
+      return () => this.sessionListeners.delete(listener);
+    },
+  };
 
   constructor(
     config: AppConfig,
@@ -54,20 +99,38 @@ export class ApiTransport {
     options: ApiClientOptions = {},
   ) {
     this.now = options.now ?? precisionNow;
-    const shared = baseOptions(config.apiBaseUrl);
+    this.locks = options.locks === undefined ? browserLocks() : options.locks;
+    const shared: Options = {
+      ...baseOptions(config.apiBaseUrl),
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+    };
     this.plain = ky.create({ ...shared, hooks: { beforeError: [describeHttpFailure] } });
-    const { onRequest, onError } = this._authInterceptor();
+    const { onRequest } = this._authInterceptor();
     this.authorised = ky.create({
       ...shared,
-      hooks: { beforeRequest: [onRequest], beforeError: [onError, describeHttpFailure] },
+      hooks: { beforeRequest: [onRequest], beforeError: [describeHttpFailure] },
     });
+  }
+
+  private emit(event: SessionEvent): void {
+    for (const listener of [...this.sessionListeners]) {
+      try {
+        listener(event);
+      } catch {
+        // A listener's fault must not fail the request that happened to tell it.
+      }
+    }
   }
 
   protected nowDate(): Date {
     return new Date(Math.floor(this.now()));
   }
 
-  _authInterceptor(): { onRequest: BeforeRequestHook; onError: BeforeErrorHook } {
+  /**
+   * The request hook. A refused session is handled in `send`, not in an error hook: whether it
+   * is really refused is known only after one refresh and one more try.
+   */
+  _authInterceptor(): { onRequest: BeforeRequestHook } {
     const onRequest: BeforeRequestHook = async ({ request }) => {
       if (!request.headers.has('x-correlation-id')) {
         request.headers.set('X-Correlation-Id', `vb-corr-${Math.trunc(this.now() * 1000)}`);
@@ -82,31 +145,80 @@ export class ApiTransport {
       }
     };
 
-    const onError: BeforeErrorHook = async ({ error }) => {
-      if (isHTTPError(error) && error.response.status === 401 && !this._isStepUpChallenge(error)) {
-        try {
-          if (await this.sessionStore.read()) await this.sessionStore.clear();
-        } catch {
-          // The 401 itself is what the caller needs to see, not a storage fault behind it.
-        }
-      }
-      return error;
-    };
-
-    return { onRequest, onError };
+    return { onRequest };
   }
 
-  /** Every caller during one refresh shares its outcome; null means it failed and nothing changed. */
+  private isRefusal(error: unknown): error is HTTPError {
+    return isHTTPError(error) && error.response.status === 401 && !this._isStepUpChallenge(error);
+  }
+
+  /** A session to try once more with after `sentToken` was refused, or null when there is none. */
+  private async sessionAfterRefusal(sentToken: string): Promise<ResidentSession | null> {
+    let stored: ResidentSession | null;
+    try {
+      stored = await this.sessionStore.read();
+    } catch {
+      return null;
+    }
+    if (!stored) return null;
+    // Replaced while this request was out (a refresh here or in another tab): just use it.
+    if (stored.accessToken !== '' && stored.accessToken !== sentToken) return stored;
+    if (stored.refreshToken === '') return null;
+    const refreshed = await this._refreshSession(stored);
+    return refreshed && refreshed.accessToken !== '' && refreshed.accessToken !== sentToken
+      ? refreshed
+      : null;
+  }
+
+  /** Deletes the stored session only if it is the one refused; a newer one is left alone. */
+  private async dropRefusedSession(sentToken: string): Promise<void> {
+    try {
+      const stored = await this.sessionStore.read();
+      if (stored) {
+        if (stored.accessToken !== sentToken) return;
+        await this.sessionStore.clear();
+      }
+    } catch {
+      // The 401 itself is what the caller needs to see, not a storage fault behind it.
+      return;
+    }
+    this.emit({ type: 'rejected' });
+  }
+
+  /**
+   * Every caller during one refresh shares its outcome, in this tab and, through a Web Lock, in
+   * every tab of the origin; null means it failed and nothing changed.
+   */
   _refreshSession(session: ResidentSession): Promise<ResidentSession | null> {
     if (this.pendingRefresh) return this.pendingRefresh;
-    const pending = this.runRefresh(session).finally(() => {
-      if (this.pendingRefresh === pending) this.pendingRefresh = null;
-    });
+    const refresh = () => this.refreshUnlessReplaced(session);
+    const pending = (this.locks ? this.locks.request(REFRESH_LOCK_NAME, refresh) : refresh())
+      .catch(() => null)
+      .finally(() => {
+        if (this.pendingRefresh === pending) this.pendingRefresh = null;
+      });
     this.pendingRefresh = pending;
     return pending;
   }
 
-  private async runRefresh(session: ResidentSession): Promise<ResidentSession | null> {
+  /**
+   * Refresh tokens are single use, and a second use revokes the whole session. So the store is
+   * read again first: when someone else (another tab, an earlier refresh) has already replaced
+   * the token, their session is used and nothing is sent.
+   */
+  private async refreshUnlessReplaced(seen: ResidentSession): Promise<ResidentSession | null> {
+    const current = await this.sessionStore.read();
+    if (!current) return null;
+    if (current.refreshToken !== seen.refreshToken) {
+      this.emit({ type: 'refreshed', session: current });
+      return current;
+    }
+    const refreshed = await this.postRefresh(current);
+    if (refreshed) this.emit({ type: 'refreshed', session: refreshed });
+    return refreshed;
+  }
+
+  private async postRefresh(session: ResidentSession): Promise<ResidentSession | null> {
     try {
       const response = await this.plain.post('auth/refresh', {
         json: { refreshToken: session.refreshToken },
@@ -120,7 +232,7 @@ export class ApiTransport {
       const refreshed = session.copyWith({
         accessToken,
         refreshToken: refreshToken ?? session.refreshToken,
-        expiresAt: new Date(this.nowDate().getTime() + REFRESHED_LIFETIME_MS),
+        expiresAt: new Date(this.nowDate().getTime() + refreshedLifetimeMs(body['expires_in'])),
       });
       await this.sessionStore.save(refreshed);
       return refreshed;
@@ -169,11 +281,49 @@ export class ApiTransport {
       parseIsoDateTime(expiresAtText) ?? new Date(now.getTime() + STEP_UP_FALLBACK_LIFETIME_MS);
   }
 
+  /**
+   * Sends one request. Through the authorised client, a 401 that is no step-up challenge gets
+   * one refresh and one more try, since an access token can end before its time (a restarted
+   * server, clock skew); only when that fails too is the session refused and deleted.
+   */
   protected async send(
     client: KyInstance,
     method: 'get' | 'post' | 'put',
     path: string,
     options: SendOptions = {},
+  ): Promise<Sent> {
+    if (client !== this.authorised) return this.sendOnce(client, method, path, options);
+    let refusal: HTTPError;
+    try {
+      return await this.sendOnce(client, method, path, options);
+    } catch (error) {
+      if (!this.isRefusal(error)) throw error;
+      refusal = error;
+    }
+    const fresh = await this.sessionAfterRefusal(bearerOf(refusal.request));
+    if (fresh) {
+      const headers: Record<string, string> = {
+        ...options.headers,
+        Authorization: `Bearer ${fresh.accessToken}`,
+      };
+      const correlationId = refusal.request.headers.get('x-correlation-id');
+      if (correlationId) headers['X-Correlation-Id'] = correlationId;
+      try {
+        return await this.sendOnce(client, method, path, { ...options, headers });
+      } catch (error) {
+        if (!this.isRefusal(error)) throw error;
+        refusal = error;
+      }
+    }
+    await this.dropRefusedSession(bearerOf(refusal.request));
+    throw refusal;
+  }
+
+  private async sendOnce(
+    client: KyInstance,
+    method: 'get' | 'post' | 'put',
+    path: string,
+    options: SendOptions,
   ): Promise<Sent> {
     const { receiveTimeoutMs } = options;
     const request: Options = {
