@@ -12,6 +12,7 @@ import { CrossFadeSwitcher } from './cross-fade-switcher';
 import { DRAWER_MESSAGE_MS, drawerHeaderTexts, type DrawerEntry } from './drawer-model';
 import { TabNavigation } from './tab-navigation';
 import { ShellAppBar } from './shell-app-bar';
+import { SessionNotice } from './session-notice';
 import { lockButtonLabel, shellBody, shellLayout, showBottomBar } from './shell-model';
 import { useTransientBar } from './transient-bar';
 import { useViewportWidth } from './use-viewport-width';
@@ -113,6 +114,7 @@ export function AppShell() {
 
   return (
     <div className={styles.shell}>
+      <SessionNotice />
       <ShellAppBar
         lockLabel={lockButtonLabel(session !== null, biometric)}
         onOpenDrawer={() => {
