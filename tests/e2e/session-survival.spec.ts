@@ -1,0 +1,150 @@
+// Sessions that survive ordinary use: two tabs refreshing together, a pause past the token's
+// end, and an honest signed-out state when the server no longer knows the session. Each test
+// runs its own sandbox with a short token lifetime.
+import { resolve } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { startSandbox } from '../../sandbox/app';
+import type { RunningSandbox } from '../../sandbox/app';
+import { expect, test } from './fixtures';
+import { ROWAN, signInApp } from './helpers/session';
+
+interface Logged {
+  method: string;
+  path: string;
+  status: number | null;
+  authorized: boolean;
+}
+
+const SESSION_ENDED = 'Your session has ended. Sign in again.';
+
+test.use({ isMobile: true, hasTouch: true });
+test.skip(!!process.env.E2E_BASE_URL, 'needs sandboxes of its own with short token lifetimes');
+
+function shortLivedSandbox(accessTtlSeconds: number, port = 0): Promise<RunningSandbox> {
+  return startSandbox({
+    port,
+    accessTtlSeconds,
+    distDir: resolve(process.env.E2E_DIST_DIR ?? 'dist'),
+    harnessDir: resolve(process.env.E2E_HARNESS_DIR ?? 'dist-harness'),
+  });
+}
+
+async function logged(page: Page, origin: string): Promise<Logged[]> {
+  const response = await page.request.get(`${origin}/sandbox/requests`);
+  return (await response.json()) as Logged[];
+}
+
+const refreshesIn = (log: Logged[]) => log.filter((e) => e.path === '/api/auth/refresh');
+
+const welcome = (page: Page) =>
+  page.getByRole('heading', { name: `Welcome, ${ROWAN.displayName}` });
+
+/** Opens the account tab and waits until the resident's own residence has loaded. */
+async function openAccount(page: Page) {
+  await page
+    .getByRole('navigation', { name: 'Tabs' })
+    .getByRole('button', { name: 'Account' })
+    .click();
+  await expect(welcome(page)).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Trusted devices' })).toBeVisible();
+}
+
+let sandbox: RunningSandbox | null = null;
+test.afterEach(async () => {
+  await sandbox?.close();
+  sandbox = null;
+});
+
+test('two tabs reloading together keep one session, refreshed once per expiry', async ({
+  context,
+  page,
+}) => {
+  test.setTimeout(240_000);
+  // 63 s against the app's 60 s margin: the session wants a refresh 3 s after each one.
+  sandbox = await shortLivedSandbox(63);
+  const origin = sandbox.url;
+  await signInApp(page, origin);
+  const tabs = [page, await (context as BrowserContext).newPage()];
+  await Promise.all(tabs.map((tab) => tab.goto(`${origin}/`)));
+  await Promise.all(tabs.map(openAccount));
+
+  const rounds = 20;
+  let refreshes = refreshesIn(await logged(page, origin)).length;
+  for (let round = 0; round < rounds; round += 1) {
+    // Past the margin: the stored session is expiring for both tabs.
+    await page.waitForTimeout(3_300);
+    await Promise.all(tabs.map((tab) => tab.reload()));
+    await Promise.all(tabs.map(openAccount));
+    const log = await logged(page, origin);
+    const now = refreshesIn(log);
+    expect(now.length - refreshes, `refreshes in round ${round + 1}`).toBe(1);
+    expect(now.every((entry) => entry.status === 200)).toBe(true);
+    refreshes = now.length;
+    for (const tab of tabs) await expect(tab.getByText(SESSION_ENDED)).toHaveCount(0);
+  }
+  const log = await logged(page, origin);
+  expect(log.filter((e) => e.status === 401)).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('two-tabs-after-20-rounds.png') });
+});
+
+test('after a pause past the token’s end, the next action refreshes once and succeeds quietly', async ({
+  page,
+  shot,
+}) => {
+  sandbox = await shortLivedSandbox(3);
+  const origin = sandbox.url;
+  await signInApp(page, origin);
+  await page.goto(`${origin}/`);
+  await openAccount(page);
+  const alerts = page.getByRole('switch', { name: /Administrative Notices/ });
+  // Rowan keeps administrative notices off; seeing that means the server's record was copied.
+  await expect(alerts).not.toBeChecked();
+
+  await page.waitForTimeout(4_000);
+  const before = (await logged(page, origin)).length;
+  await alerts.click();
+  await expect(alerts).toBeChecked();
+  await expect
+    .poll(async () =>
+      (await logged(page, origin))
+        .slice(before)
+        .filter((e) => e.path === '/api/resident/notification-categories')
+        .map((e) => e.status),
+    )
+    .toEqual([200]);
+  const after = (await logged(page, origin)).slice(before);
+  expect(refreshesIn(after).map((e) => e.status)).toEqual([200]);
+  expect(after.filter((e) => e.status === 401)).toEqual([]);
+  await expect(welcome(page)).toBeVisible();
+  await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);
+  await shot('session-after-idle');
+});
+
+test('a sandbox restarted under the app: the next action ends in the signed-out state, and says so', async ({
+  page,
+  shot,
+}) => {
+  sandbox = await shortLivedSandbox(600);
+  const origin = sandbox.url;
+  const port = Number(new URL(origin).port);
+  await signInApp(page, origin);
+  await page.goto(`${origin}/`);
+  await openAccount(page);
+
+  // Its tokens are gone with it.
+  await sandbox.close();
+  sandbox = await shortLivedSandbox(600, port);
+
+  await page.getByRole('switch', { name: /Administrative Notices/ }).click();
+  await expect(page.getByText(SESSION_ENDED)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sign in to your residence' })).toBeVisible();
+  await expect(welcome(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
+  await shot('session-ended-by-server');
+
+  const log = await logged(page, origin);
+  expect(log.map((e) => `${e.method} ${e.path} ${e.status}`)).toEqual([
+    'PUT /api/resident/notification-categories 401',
+    'POST /api/auth/refresh 401',
+  ]);
+});
