@@ -1,0 +1,77 @@
+// Rules of temporary passes shared by the home and access tabs: which can be revoked, the search,
+// the row line and the issue sheet's form.
+
+/** A pass as the access tab reads it (fallbacks already applied by the passes family). */
+export interface PassRow {
+  readonly passId: string | null;
+  readonly visitorName: string;
+  readonly accessPointName: string;
+  readonly status: string;
+  readonly expiresAt: string;
+}
+
+export function isRevocableStatus(status: string): boolean {
+  const lower = status.toLowerCase();
+  return lower === 'active' || lower === 'scheduled';
+}
+
+/** Keeps the passes whose visitor, access point or status contains the query, any letter case. */
+export function filterPasses<P extends PassRow>(passes: readonly P[], query: string): readonly P[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return passes;
+  return passes.filter(
+    (p) =>
+      p.visitorName.toLowerCase().includes(needle) ||
+      p.accessPointName.toLowerCase().includes(needle) ||
+      p.status.toLowerCase().includes(needle),
+  );
+}
+
+export function passLine(pass: PassRow): string {
+  return `${pass.accessPointName} · ${pass.status} · expires ${pass.expiresAt}`;
+}
+
+export const VALIDITY_HOURS = [2, 4, 12, 24] as const;
+export type ValidityHours = (typeof VALIDITY_HOURS)[number];
+export const DEFAULT_VALIDITY_HOURS: ValidityHours = 4;
+export const DEFAULT_VISITOR_CONTACT = '+13125550190';
+export const DEFAULT_PASS_ACCESS_POINT = 'main-lobby';
+
+export interface IssuePassDraft {
+  visitorName: string;
+  visitorContact: string;
+  validForHours: ValidityHours;
+}
+
+export interface IssuePassRequest {
+  readonly accessPointId: string;
+  readonly visitorName: string;
+  readonly visitorContact: string;
+  readonly validForHours: number;
+}
+
+/** The request for a draft, or null when the name is blank (the sheet then stays open). */
+export function issuePassRequest(
+  draft: IssuePassDraft,
+  accessPointId: string | null | undefined,
+): IssuePassRequest | null {
+  const visitorName = draft.visitorName.trim();
+  if (visitorName === '') return null;
+  return {
+    accessPointId: accessPointId || DEFAULT_PASS_ACCESS_POINT,
+    visitorName,
+    visitorContact: draft.visitorContact.trim(),
+    validForHours: draft.validForHours,
+  };
+}
+
+export const passTexts = {
+  issued: 'Temporary pass issued.',
+  issueFailed: (reason: string) => `Failed to issue pass: ${reason}`,
+  revoked: 'Pass revoked.',
+  revokeFailed: (reason: string) => `Revoke failed: ${reason}`,
+  noId: 'This pass has no id to revoke.',
+  loading: 'Loading passes…',
+  loadFailed: (reason: string) => `Failed to load passes: ${reason}`,
+  empty: 'No temporary passes issued yet. Tap "Issue Pass" to create one.',
+} as const;
