@@ -19,9 +19,9 @@ export type BodyOf<S extends BodyShape> = {
     ? TypeOf<S[K]>
     : never;
 } & {
-  [K in keyof S as S[K] extends `${string}?` ? K : never]?: S[K] extends `${infer T extends FieldType}?`
-    ? TypeOf<T>
-    : never;
+  [
+    K in keyof S as S[K] extends `${string}?` ? K : never
+  ]?: S[K] extends `${infer T extends FieldType}?` ? TypeOf<T> : never;
 };
 
 export function badRequest(message: string): HTTPException {

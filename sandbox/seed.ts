@@ -73,6 +73,7 @@ function rowan(at: (offsetMs: number) => string): ResidentSeed {
         status: 'Online',
         operatingHours: '24/7',
         remoteUnlockEligible: true,
+        unlockAnswer: 'command-sent',
       },
       {
         accessPointId: 'package-room',
@@ -82,6 +83,7 @@ function rowan(at: (offsetMs: number) => string): ResidentSeed {
         status: 'Online',
         operatingHours: '24/7',
         remoteUnlockEligible: true,
+        unlockAnswer: 'unlock-sent',
       },
       {
         accessPointId: 'garage-entry',
@@ -100,6 +102,16 @@ function rowan(at: (offsetMs: number) => string): ResidentSeed {
         status: 'Online',
         operatingHours: '7:00 AM - 10:00 PM',
         remoteUnlockEligible: false,
+      },
+      {
+        accessPointId: 'bike-storage',
+        name: 'Bike Storage',
+        propertyId: 'prop-vestibo-apartments',
+        propertyName: 'Vestibo Apartments',
+        status: 'Online',
+        operatingHours: '5:00 AM - 11:00 PM',
+        remoteUnlockEligible: true,
+        unlockAnswer: 'not-sent',
       },
       {
         accessPointId: 'lofts-front-door',
@@ -160,6 +172,18 @@ function rowan(at: (offsetMs: number) => string): ResidentSeed {
         expiresAt: at(-3 * DAY + 12 * HOUR),
         createdAt: at(-3 * DAY),
         revokedAt: at(-3 * DAY + HOUR),
+      },
+      {
+        passId: 'pass-3103',
+        visitorName: 'Jonah Reyes',
+        visitorContact: '+13125550111',
+        accessPointId: 'lofts-front-door',
+        accessPointName: 'Lofts Front Door',
+        status: 'active',
+        validFrom: at(-30 * 60_000),
+        expiresAt: at(5 * HOUR),
+        createdAt: at(-30 * 60_000),
+        revokedAt: null,
       },
     ],
     // Home "Activity Log" card, activity tab call list and recording sheet.

@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import type { RouteGuards, SandboxEnv } from '../contract';
 import { reply } from '../http-kit';
 import type { SandboxWorld } from '../world';
-import { conflict, notFound, readExact, residentOf } from './kit';
+import { activePropertyId, conflict, notFound, readExact, residentOf } from './kit';
 
 const RELOCK_SECONDS = 10;
 
@@ -11,12 +11,17 @@ export function accessRoutes(guards: RouteGuards, world: SandboxWorld): Hono<San
   const app = new Hono<SandboxEnv>();
   const { requireResident, requireStepUp } = guards;
 
-  app.get('/resident/access-points', requireResident, (c) =>
-    reply(
+  // The doors of the active residence only; a switch of residence changes the list.
+  app.get('/resident/access-points', requireResident, (c) => {
+    const resident = residentOf(c, world);
+    const property = activePropertyId(resident);
+    return reply(
       c,
-      residentOf(c, world).accessPoints.map((p) => ({ ...p })),
-    ),
-  );
+      resident.accessPoints
+        .filter((p) => p.propertyId === property)
+        .map(({ unlockAnswer: _hidden, ...p }) => ({ ...p })),
+    );
+  });
 
   app.post('/resident/self-access', requireResident, requireStepUp, async (c) => {
     const body = await readExact(c, { AccessPointId: 'string' });
@@ -49,6 +54,17 @@ export function accessRoutes(guards: RouteGuards, world: SandboxWorld): Hono<San
         message: `Remote unlock is disabled for ${point.name}. Use your PIN or fob at the door.`,
       });
     }
+    const answer = point.unlockAnswer ?? 'both';
+    if (answer === 'not-sent') {
+      world.record(resident.account.id, {
+        title: `Remote unlock unconfirmed — ${point.name}`,
+        detail: 'The door controller did not acknowledge the command.',
+        status: 'failed',
+        category: 'door',
+      });
+      // The controller stayed silent: nothing confirms the unlock and nothing explains it.
+      return reply(c, { ...base, deviceCommandSent: false, result: 'pending' });
+    }
     world.record(resident.account.id, {
       title: `${point.name} unlocked from phone`,
       detail: `Door command sent · auto-relocked after ${RELOCK_SECONDS}s.`,
@@ -57,8 +73,8 @@ export function accessRoutes(guards: RouteGuards, world: SandboxWorld): Hono<San
     });
     return reply(c, {
       ...base,
-      deviceCommandSent: true,
-      result: 'unlock-sent',
+      ...(answer === 'unlock-sent' ? {} : { deviceCommandSent: true }),
+      ...(answer === 'command-sent' ? {} : { result: 'unlock-sent' }),
       commandId: world.nextId('cmd'),
       relockSeconds: RELOCK_SECONDS,
       unlockedAt: world.iso(),

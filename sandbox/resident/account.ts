@@ -21,9 +21,7 @@ export function accountRoutes(guards: RouteGuards, world: SandboxWorld): Hono<Sa
   );
 
   // Public: a resident must be able to read the policy before signing in.
-  app.get('/content/privacy-policy', (c) =>
-    reply(c, { ...world.privacyPolicy() }),
-  );
+  app.get('/content/privacy-policy', (c) => reply(c, { ...world.privacyPolicy() }));
 
   app.get('/properties', requireResident, (c) => {
     const list = [...residentOf(c, world).memberships].sort(

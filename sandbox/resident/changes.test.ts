@@ -69,17 +69,57 @@ describe('passes', () => {
 });
 
 describe('self access', () => {
+  const said = expect.any(String);
   test.each([
-    { point: 'main-lobby', status: 200, sent: true, result: 'unlock-sent', activity: 'completed' },
+    {
+      point: 'main-lobby',
+      status: 200,
+      sent: true,
+      result: undefined,
+      message: said,
+      activity: 'completed',
+    },
+    {
+      point: 'package-room',
+      status: 200,
+      sent: undefined,
+      result: 'unlock-sent',
+      message: said,
+      activity: 'completed',
+    },
+    {
+      point: 'lofts-front-door',
+      status: 200,
+      sent: true,
+      result: 'unlock-sent',
+      message: said,
+      activity: 'completed',
+    },
+    {
+      point: 'bike-storage',
+      status: 200,
+      sent: false,
+      result: 'pending',
+      message: undefined,
+      activity: 'failed',
+    },
     {
       point: 'rooftop-terrace',
       status: 200,
       sent: false,
       result: 'remote-unlock-disabled',
+      message: said,
       activity: 'denied',
     },
-    { point: 'garage-entry', status: 409, sent: undefined, result: undefined, activity: 'failed' },
-  ])('$point → $status', async ({ point, status, sent, result, activity }) => {
+    {
+      point: 'garage-entry',
+      status: 409,
+      sent: undefined,
+      result: undefined,
+      message: said,
+      activity: 'failed',
+    },
+  ])('$point → $status', async ({ point, status, sent, result, message, activity }) => {
     const h = createHarness();
     const answer = await h.call('POST', '/api/resident/self-access', {
       body: { AccessPointId: point },
@@ -87,11 +127,40 @@ describe('self access', () => {
     });
     expect(answer.status).toBe(status);
     const body = answer.json as Rec;
-    expect(body.message).toEqual(expect.any(String));
+    expect(body.message).toEqual(message);
     expect(body.deviceCommandSent).toBe(sent);
     expect(body.result).toBe(result);
     const [latest] = (await h.get<Rec[]>('/api/resident/activity')).data;
     expect(latest?.status).toBe(activity);
+  });
+});
+
+describe('the active residence', () => {
+  test('chooses the doors and passes that are listed', async () => {
+    const h = createHarness();
+    const ids = async (path: string, key: string) =>
+      (await h.get<Rec[]>(path)).data.map((r) => r[key]);
+    expect(await ids('/api/resident/access-points', 'accessPointId')).toEqual([
+      'main-lobby',
+      'package-room',
+      'garage-entry',
+      'rooftop-terrace',
+      'bike-storage',
+    ]);
+    expect(await ids('/api/resident/temporary-passes', 'passId')).toEqual([
+      'pass-3101',
+      'pass-3102',
+      'pass-3099',
+      'pass-3095',
+    ]);
+    const listed = (await h.get<Rec[]>('/api/resident/access-points')).data;
+    expect(listed.every((p) => !('unlockAnswer' in p))).toBe(true);
+
+    await h.call('PUT', '/api/resident/properties/active', {
+      body: { PropertyId: 'prop-vestibo-lofts' },
+    });
+    expect(await ids('/api/resident/access-points', 'accessPointId')).toEqual(['lofts-front-door']);
+    expect(await ids('/api/resident/temporary-passes', 'passId')).toEqual(['pass-3103']);
   });
 });
 

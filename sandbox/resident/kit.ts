@@ -51,3 +51,8 @@ export async function afterStepUp(
   if (passed) return handler();
   return refusal ?? reply(c, { message: 'Step-up confirmation required.' }, 401);
 }
+
+/** The property of the resident's active membership; doors and passes follow it. */
+export function activePropertyId(resident: ResidentData): string | undefined {
+  return (resident.memberships.find((m) => m.isActive) ?? resident.memberships[0])?.propertyId;
+}

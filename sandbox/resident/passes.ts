@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import type { RouteGuards, SandboxEnv } from '../contract';
 import { badRequest, reply } from '../http-kit';
 import type { ResidentData, SandboxWorld } from '../world';
-import { conflict, notFound, readExact, residentOf } from './kit';
+import { activePropertyId, conflict, notFound, readExact, residentOf } from './kit';
 import type { TemporaryPass } from './records';
 
 export const MAX_PASS_HOURS = 168;
@@ -22,12 +22,17 @@ export function passRoutes(guards: RouteGuards, world: SandboxWorld): Hono<Sandb
   const app = new Hono<SandboxEnv>();
   const { requireResident, requireStepUp } = guards;
 
+  // The passes for doors of the active residence only.
   app.get('/resident/temporary-passes', requireResident, (c) => {
     const resident = residentOf(c, world);
     refresh(resident, world.now());
+    const property = activePropertyId(resident);
+    const doors = new Set(
+      resident.accessPoints.filter((p) => p.propertyId === property).map((p) => p.accessPointId),
+    );
     return reply(
       c,
-      resident.passes.map((p) => ({ ...p })),
+      resident.passes.filter((p) => doors.has(p.accessPointId)).map((p) => ({ ...p })),
     );
   });
 

@@ -19,6 +19,12 @@ export type AccessPoint = {
   status: string;
   operatingHours: string;
   remoteUnlockEligible: boolean;
+  /**
+   * How the door controller answers a remote unlock (sandbox only, never listed): both success
+   * members (the default), only "deviceCommandSent" true, only "result" "unlock-sent", or an
+   * answer that confirms nothing and says nothing.
+   */
+  unlockAnswer?: 'both' | 'command-sent' | 'unlock-sent' | 'not-sent';
 };
 
 export type PassStatus = 'active' | 'scheduled' | 'expired' | 'revoked';
