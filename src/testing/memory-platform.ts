@@ -1,5 +1,6 @@
 import { MemoryAuthBrowser } from '../platform/auth-browser/memory';
 import { MemoryBiometrics } from '../platform/biometrics/memory';
+import { MemoryClipboard } from '../platform/clipboard/memory';
 import { MemoryHaptics } from '../platform/haptics/memory';
 import { MemoryNativeSide } from '../platform/method-channel/memory';
 import { MemoryPermissions } from '../platform/permissions/memory';
@@ -9,7 +10,6 @@ import { MemorySecureStorage } from '../platform/secure-storage/memory';
 
 /** Every facility in memory, each kept under its concrete type so tests can script it. */
 export function createMemoryPlatform() {
-  const clipboardWrites: string[] = [];
   const nativeSide = new MemoryNativeSide();
   const facilities = {
     secureStorage: new MemorySecureStorage(),
@@ -17,16 +17,12 @@ export function createMemoryPlatform() {
     biometrics: new MemoryBiometrics(),
     permissions: new MemoryPermissions(),
     haptics: new MemoryHaptics(),
-    clipboard: {
-      async writeText(text: string) {
-        clipboardWrites.push(text);
-      },
-    },
+    clipboard: new MemoryClipboard(),
     methodChannel: nativeSide.factory,
     authBrowser: new MemoryAuthBrowser(),
     loadPushSdk: null,
   } satisfies Platform;
-  return { ...facilities, nativeSide, clipboardWrites };
+  return { ...facilities, nativeSide };
 }
 
 export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;
