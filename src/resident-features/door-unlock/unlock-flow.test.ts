@@ -117,7 +117,7 @@ describe('the self-unlock flow', () => {
     ],
     [
       'access',
-      { ok: false, message: 'Door offline (HTTP 409)' } as const,
+      { ok: false, message: 'Unlock failed: Door offline (HTTP 409)' } as const,
       false,
       'Unlock failed: Door offline (HTTP 409)',
       'vibrate',

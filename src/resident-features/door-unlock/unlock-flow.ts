@@ -1,6 +1,10 @@
 // The self-unlock flow shared by the home and access tabs: biometric gate, request, verdict,
 // haptics and light, and the outcome text. Plain TypeScript; the screens only hold its state.
 import type { Haptics } from '../../platform/haptics/types';
+import { errorText } from '../../lib/error-text';
+import type { SelfAccessVerdict } from '../../state/queries/access';
+
+export type { SelfAccessVerdict } from '../../state/queries/access';
 
 export type UnlockVariant = 'home' | 'access';
 
@@ -20,14 +24,7 @@ export const INITIAL_UNLOCK_STATE: UnlockState = Object.freeze({
   unlockMessageSerial: 0,
 });
 
-/** The server's answer to a self-access request, judged. */
-export interface SelfAccessVerdict {
-  readonly unlocked: boolean;
-  /** The server's own message, "" when it gave none. */
-  readonly message: string;
-}
-
-/** How the request came out: an answer, or a failure with its text. */
+/** How the request came out: an answer, or a failure with the text to show. */
 export type SelfAccessOutcome =
   | { readonly ok: true; readonly value: SelfAccessVerdict }
   | { readonly ok: false; readonly message: string };
@@ -46,7 +43,6 @@ export const unlockTexts = {
     variant === 'home'
       ? `Unlock of ${name} was not confirmed · the door may still be locked.`
       : 'Unlock not confirmed · the door may still be locked.',
-  failed: (reason: string) => `Unlock failed: ${reason}`,
 } as const;
 
 /** The outcome text of an answer: the server's message, else the flow's own words. */
@@ -109,13 +105,13 @@ export async function runSelfUnlock(
     try {
       result = await deps.requestSelfAccess(accessPointId);
     } catch (error) {
-      result = { ok: false, message: error instanceof Error ? error.message : String(error) };
+      result = { ok: false, message: `Unlock failed: ${errorText(error)}` };
     }
     const shown = deps.stillShown();
     if (!result.ok) {
       if (!shown) return;
       haptics.vibrate();
-      deps.update((s) => outcome(s, false, unlockTexts.failed(result.message)));
+      deps.update((s) => outcome(s, false, result.message));
       return;
     }
     const verdict = result.value;

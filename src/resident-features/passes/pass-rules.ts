@@ -1,19 +1,13 @@
-// Rules of temporary passes shared by the home and access tabs: which can be revoked, the search,
-// the row line and the issue sheet's form.
+// Rules of temporary passes shared by the home and access tabs: the search, the row line and the
+// issue sheet's form.
+import type { IssuePassRequest, TemporaryPass } from '../../state/queries/passes';
 
-/** A pass as the access tab reads it (fallbacks already applied by the passes family). */
-export interface PassRow {
-  readonly passId: string | null;
-  readonly visitorName: string;
-  readonly accessPointName: string;
-  readonly status: string;
-  readonly expiresAt: string;
-}
+export { isRevocableStatus } from '../../state/queries/passes';
 
-export function isRevocableStatus(status: string): boolean {
-  const lower = status.toLowerCase();
-  return lower === 'active' || lower === 'scheduled';
-}
+export type PassRow = Pick<
+  TemporaryPass,
+  'passId' | 'visitorName' | 'accessPointName' | 'status' | 'expiresAt'
+>;
 
 /** Keeps the passes whose visitor, access point or status contains the query, any letter case. */
 export function filterPasses<P extends PassRow>(passes: readonly P[], query: string): readonly P[] {
@@ -43,13 +37,6 @@ export interface IssuePassDraft {
   validForHours: ValidityHours;
 }
 
-export interface IssuePassRequest {
-  readonly accessPointId: string;
-  readonly visitorName: string;
-  readonly visitorContact: string;
-  readonly validForHours: number;
-}
-
 /** The request for a draft, or null when the name is blank (the sheet then stays open). */
 export function issuePassRequest(
   draft: IssuePassDraft,
@@ -66,11 +53,7 @@ export function issuePassRequest(
 }
 
 export const passTexts = {
-  issued: 'Temporary pass issued.',
-  issueFailed: (reason: string) => `Failed to issue pass: ${reason}`,
   revoked: 'Pass revoked.',
-  revokeFailed: (reason: string) => `Revoke failed: ${reason}`,
-  noId: 'This pass has no id to revoke.',
   loading: 'Loading passes…',
   loadFailed: (reason: string) => `Failed to load passes: ${reason}`,
   empty: 'No temporary passes issued yet. Tap "Issue Pass" to create one.',

@@ -15,6 +15,7 @@ import { accessPointsProvider } from './access';
 import { attempt, succeeded, type ActionResult } from './action-result';
 import { callLogProvider } from './activity';
 import { homeDataProvider } from './home';
+import { temporaryPassesProvider } from './passes';
 
 // Records
 
@@ -138,10 +139,15 @@ export async function setActiveResidence(
 ): Promise<ActionResult> {
   const result = await attempt(() => api(c).setActiveResidentProperty(propertyId));
   if (!result.ok) return result;
+  // Passes belong to the doors of a residence, so they follow the switch like the doors do.
   await Promise.all(
-    [residentPropertiesProvider, homeDataProvider, accessPointsProvider, callLogProvider].map(
-      (provider) => c.invalidate(provider),
-    ),
+    [
+      residentPropertiesProvider,
+      homeDataProvider,
+      accessPointsProvider,
+      temporaryPassesProvider,
+      callLogProvider,
+    ].map((provider) => c.invalidate(provider)),
   );
   return succeeded();
 }
