@@ -25,7 +25,12 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {
+    // A phone, not a narrow desktop window: with isMobile the browser widens the layout viewport
+    // when anything overflows, which is how a real phone breaks the bottom bar.
     viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
     reducedMotion: 'reduce',
     locale: 'en-US',
     trace: 'retain-on-failure',

@@ -4,6 +4,7 @@ import { test as base } from '@playwright/test';
 import { startSandbox } from '../../sandbox/app';
 import type { RunningSandbox } from '../../sandbox/app';
 import { SandboxControls } from './helpers/sandbox-controls';
+import { sidewaysOverflow } from './helpers/screen';
 
 export { expect } from '@playwright/test';
 
@@ -56,7 +57,7 @@ export const test = base.extend<E2eFixtures, E2eWorkerFixtures>({
     await provide(workerSandbox?.url ?? process.env.E2E_BASE_URL);
   },
 
-  page: async ({ page }, provide) => {
+  page: async ({ page }, provide, testInfo) => {
     // The style tag is allowed by the sandbox's CSP (inline styles are), unlike an init script.
     page.on('domcontentloaded', () => {
       page.addStyleTag({ content: NO_MOTION_CSS }).catch(() => {
@@ -64,6 +65,14 @@ export const test = base.extend<E2eFixtures, E2eWorkerFixtures>({
       });
     });
     await provide(page);
+    // Whatever a test did, the page it ends on must still fit a phone's width: a phone widens
+    // the layout instead, and the bottom bar slides off the screen.
+    if (testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
+    if (!/^https?:/.test(page.url())) return;
+    const { scrollWidth, width } = await sidewaysOverflow(page);
+    if (scrollWidth > width) {
+      throw new Error(`The page ends ${scrollWidth} px wide on a ${width} px screen.`);
+    }
   },
 
   sandbox: async ({ request }, provide) => {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ROWAN, onHost, signInApp } from './helpers/session';
 import { expectNoSeriousViolations } from './helpers/a11y';
+import { expectFitsScreen } from './helpers/screen';
 import { addPlatformAuthenticator } from './helpers/webauthn';
 
 // What the browser reports for the biometric method without a fingerprint or face reader.
@@ -53,6 +54,7 @@ test.describe('layout by width', () => {
       await page.setViewportSize({ width, height: 844 });
       await page.goto('/');
       await expect(tabScreen(page, 'Home')).toBeVisible();
+      await expectFitsScreen(page);
       const nav = await tabsNav(page).boundingBox();
       const body = await tabBody(page).boundingBox();
       if (!nav || !body) throw new Error('navigation or body not laid out');
@@ -83,6 +85,7 @@ test('tabs switch from the bottom bar and from the rail', async ({ page }) => {
   for (const name of ['Access', 'Activity', 'Account', 'Home']) {
     await tabsNav(page).getByRole('button', { name }).click();
     await expectOnlyTab(page, name);
+    await expectFitsScreen(page);
     await expect(tabsNav(page).getByRole('button', { name })).toHaveAttribute(
       'aria-current',
       'page',
@@ -188,9 +191,10 @@ test.describe('legal sheet', () => {
     await expect(drawer(page)).toBeHidden();
     const sheet = page.getByRole('dialog', { name: 'Privacy Policy & Terms' });
     await expect(sheet.getByRole('heading', { name: 'Privacy Policy & Terms' })).toBeVisible();
-    // The markdown arrives unrendered, marks and all.
-    await expect(sheet.getByText(/^## Your privacy at the door/)).toBeVisible();
-    await expect(sheet.getByText('## Passes and codes', { exact: false })).toBeVisible();
+    // Shown as the text it is: paragraphs, and no markup to trip over.
+    await expect(sheet.getByText(/^Your privacy at the door\./)).toBeVisible();
+    await expect(sheet.getByText(/Passes and codes\./)).toBeVisible();
+    await expect(sheet.getByText(/##|\*\*/)).toHaveCount(0);
     await expect(sheet.getByRole('progressbar')).toHaveCount(0);
     await shot('shell-legal-sheet');
 
@@ -224,6 +228,7 @@ test('signed in: the header names the resident; the lock replaces the tabs until
   shot,
 }) => {
   await openSignedIn(page, baseURL);
+  await expectFitsScreen(page);
   const panel = await openDrawer(page);
   await expect(
     panel.getByText('Rowan Tellis · Unit 08A · Vestibo Apartments', { exact: true }),
@@ -231,6 +236,7 @@ test('signed in: the header names the resident; the lock replaces the tabs until
   await page.keyboard.press('Escape');
   await expect(drawer(page)).toBeHidden();
   await tabsNav(page).getByRole('button', { name: 'Activity' }).click();
+  await expectFitsScreen(page);
 
   await page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true }).click();
   const overlay = page.getByRole('region', { name: 'Residence Session Locked' });
@@ -246,6 +252,7 @@ test('signed in: the header names the resident; the lock replaces the tabs until
   await expect(page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true })).toHaveCount(
     0,
   );
+  await expectFitsScreen(page, { navigation: false });
   await shot('shell-locked');
 
   // While locked the drawer and the ringing-phone button still work.
@@ -261,6 +268,7 @@ test('signed in: the header names the resident; the lock replaces the tabs until
   await expectOnlyTab(page, 'Activity');
   await expect(tabsNav(page)).toBeVisible();
   await expect(page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true })).toBeVisible();
+  await expectFitsScreen(page);
 });
 
 test.describe('themes', () => {
@@ -286,7 +294,7 @@ test.describe('themes', () => {
 
       await panel.getByRole('button', { name: 'Privacy Policy & Terms' }).click();
       const sheet = page.getByRole('dialog', { name: 'Privacy Policy & Terms' });
-      await expect(sheet.getByText(/^## Your privacy at the door/)).toBeVisible();
+      await expect(sheet.getByText(/^Your privacy at the door\./)).toBeVisible();
       await expectNoSeriousViolations(page, '[role="dialog"]');
       await shot(`shell-legal-sheet-${scheme}`);
       await sheet.getByRole('button', { name: 'Close' }).click();

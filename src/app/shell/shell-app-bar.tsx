@@ -19,7 +19,12 @@ export function ShellAppBar({
   return (
     <header className={styles.appBar}>
       <div className={styles.leading}>
-        <ShellIconButton icon={mdiMenu} label={OPEN_MENU_LABEL} onClick={onOpenDrawer} />
+        <ShellIconButton
+          icon={mdiMenu}
+          label={OPEN_MENU_LABEL}
+          onClick={onOpenDrawer}
+          tooltipAlign="start"
+        />
       </div>
       <h1 className={styles.title}>
         <Icon path={mdiDoor} size={24} color="var(--brand-accent)" />
@@ -27,12 +32,18 @@ export function ShellAppBar({
       </h1>
       <div className={styles.actions}>
         {lockLabel !== null && (
-          <ShellIconButton icon={mdiLockOutline} label={lockLabel} onClick={onLock} />
+          <ShellIconButton
+            icon={mdiLockOutline}
+            label={lockLabel}
+            onClick={onLock}
+            tooltipAlign="end"
+          />
         )}
         <ShellIconButton
           icon={mdiPhoneRing}
           label={INCOMING_CALL_TOOLTIP}
           onClick={onIncomingCall}
+          tooltipAlign="end"
         />
       </div>
     </header>

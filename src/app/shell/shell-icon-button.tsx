@@ -11,18 +11,21 @@ export function ShellIconButton({
   label,
   onClick,
   iconColor,
+  tooltipAlign = 'center',
 }: {
   icon: string;
   label: string;
   onClick: () => void;
   iconColor?: string;
+  /** Which edge of the button the tooltip lines up with; buttons near a screen edge grow inwards. */
+  tooltipAlign?: 'start' | 'center' | 'end';
 }) {
   return (
     <span className={styles.anchor}>
       <button type="button" className={appBar.iconButton} aria-label={label} onClick={onClick}>
         <Icon path={icon} size={24} {...(iconColor ? { color: iconColor } : {})} />
       </button>
-      <span className={styles.tooltip} aria-hidden="true">
+      <span className={styles.tooltip} data-align={tooltipAlign} aria-hidden="true">
         {label}
       </span>
     </span>
