@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { BRAND_TOKENS, BrandPalette, brandPrimary, cssColor } from './brand-palette';
-import { contrastRatio, resolveColor, themeProperties, vestiboTheme } from './vestibo-theme';
+import { BRAND_TOKENS, BrandPalette, brandPrimary, cssColor, lerpArgb } from './brand-palette';
+import {
+  contrastRatio,
+  resolveColor,
+  switchOnColors,
+  themeProperties,
+  transientBarEdge,
+  vestiboTheme,
+} from './vestibo-theme';
 
 describe('vestiboTheme', () => {
   const light = vestiboTheme('light');
@@ -81,9 +88,11 @@ test.each([
     const [r, g, b] = (css ?? '').match(/\d+/g)!.map(Number) as [number, number, number];
     return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
   };
-  expect(
-    contrastRatio(parse(properties['--color-primary-text']), palette.surface),
-  ).toBeGreaterThanOrEqual(4.5);
+  for (const under of [palette.surface, palette.surfaceMuted, palette.canvas]) {
+    expect(contrastRatio(parse(properties['--color-primary-text']), under)).toBeGreaterThanOrEqual(
+      4.5,
+    );
+  }
   expect(
     contrastRatio(parse(properties['--color-on-danger']), palette.danger),
   ).toBeGreaterThanOrEqual(4.5);
@@ -100,4 +109,28 @@ test('the teal stays itself where it already reads', () => {
   expect(themeProperties(BrandPalette.dark)['--color-primary-text']).not.toBe(
     cssColor(brandPrimary),
   );
+});
+
+describe('non-text contrast of the switch and the transient bar', () => {
+  const pages = (palette: BrandPalette) => [palette.surface, palette.surfaceMuted, palette.canvas];
+
+  test('dark: the on-state thumb, its track and the page are told apart at 3:1', () => {
+    const palette = BrandPalette.dark;
+    const { track, thumb } = switchOnColors(palette);
+    expect(contrastRatio(thumb, track)).toBeGreaterThanOrEqual(3);
+    for (const page of pages(palette)) expect(contrastRatio(track, page)).toBeGreaterThanOrEqual(3);
+    const edge = transientBarEdge(palette);
+    for (const page of [palette.canvas, palette.surface]) {
+      expect(contrastRatio(edge, page)).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  test('light keeps the teal thumb on its tinted track and a bar without an edge', () => {
+    const palette = BrandPalette.light;
+    expect(switchOnColors(palette)).toEqual({
+      track: lerpArgb(palette.surface, brandPrimary, 0.45),
+      thumb: brandPrimary,
+    });
+    expect(transientBarEdge(palette)).toBe(0);
+  });
 });

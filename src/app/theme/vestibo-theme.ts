@@ -278,17 +278,53 @@ export function contrastRatio(a: number, b: number): number {
 }
 
 const READABLE = 4.5;
+/** What a control's parts need against each other and the page to be told apart. */
+const DISCERNIBLE = 3;
 
 /**
  * `color` when it reads on `background`; otherwise the nearest step from it toward `toward` that
  * does. The fixed teal is too dark for text on the dark surfaces.
  */
-export function readableOn(color: number, background: number, toward: number): number {
+export function readableOn(
+  color: number,
+  background: number | readonly number[],
+  toward: number,
+  ratio = READABLE,
+): number {
+  const backgrounds = typeof background === 'number' ? [background] : background;
   for (let step = 0; step <= 20; step += 1) {
     const candidate = lerpArgb(color, toward, step / 20);
-    if (contrastRatio(candidate, background) >= READABLE) return candidate;
+    if (backgrounds.every((under) => contrastRatio(candidate, under) >= ratio)) return candidate;
   }
   return toward;
+}
+
+/**
+ * The on-state switch: a teal track with a teal thumb. On dark surfaces the teal melts into the
+ * page, so there the track lightens until it stands out and the thumb takes a colour that stands
+ * out from the track.
+ */
+export function switchOnColors(palette: BrandPalette): { track: number; thumb: number } {
+  const pages = [palette.surface, palette.surfaceMuted, palette.canvas];
+  const track = lerpArgb(palette.surface, brandPrimary, 0.45);
+  const thumb = brandPrimary;
+  const seen = pages.every(
+    (page) =>
+      contrastRatio(thumb, page) >= DISCERNIBLE || contrastRatio(track, page) >= DISCERNIBLE,
+  );
+  if (seen && contrastRatio(thumb, track) >= DISCERNIBLE) return { track, thumb };
+  const readableTrack = readableOn(brandPrimary, pages, palette.ink, DISCERNIBLE);
+  const thumbOnTrack = [palette.deep, palette.ink].find(
+    (colour) => contrastRatio(colour, readableTrack) >= DISCERNIBLE,
+  );
+  return { track: readableTrack, thumb: thumbOnTrack ?? palette.deep };
+}
+
+/** The transient bar's edge: none where the deep bar already stands out from the page. */
+export function transientBarEdge(palette: BrandPalette): number {
+  const pages = [palette.canvas, palette.surface];
+  if (pages.every((page) => contrastRatio(palette.deep, page) >= DISCERNIBLE)) return 0x00000000;
+  return readableOn(palette.deep, pages, palette.inkMuted, DISCERNIBLE);
 }
 
 /**
@@ -308,8 +344,9 @@ export function themeProperties(palette: BrandPalette): Record<string, string> {
   properties['--color-background'] = cssColor(palette.canvas);
   // Text-coloured uses of the primary (text buttons, focus rings), danger text on the alert fill
   // and text on the danger fill stay readable in both brightnesses.
+  // Text buttons sit on cards, subdued cards and the page alike.
   properties['--color-primary-text'] = cssColor(
-    readableOn(brandPrimary, palette.surface, palette.ink),
+    readableOn(brandPrimary, [palette.surface, palette.surfaceMuted, palette.canvas], palette.ink),
   );
   properties['--color-danger-on-alert'] = cssColor(
     readableOn(palette.danger, palette.alertFill, palette.ink),
@@ -317,6 +354,10 @@ export function themeProperties(palette: BrandPalette): Record<string, string> {
   properties['--color-on-danger'] = cssColor(
     contrastRatio(palette.onDeep, palette.danger) >= READABLE ? palette.onDeep : palette.deep,
   );
+  const switchOn = switchOnColors(palette);
+  properties['--color-switch-track-on'] = cssColor(switchOn.track);
+  properties['--color-switch-thumb-on'] = cssColor(switchOn.thumb);
+  properties['--color-transient-bar-edge'] = cssColor(transientBarEdge(palette));
   properties['--font-text'] = FONT_TEXT;
   properties['--font-display'] = FONT_DISPLAY;
   return properties;
