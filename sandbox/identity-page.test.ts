@@ -91,10 +91,21 @@ describe('login', () => {
   test.each([
     ['a wrong password', 'rowan', 'vestibo-demo'],
     ['an unknown user', 'mallory', 'changed-secret'],
-  ])('re-shows the form for %s', async (_name, username, password) => {
+  ])('re-shows the form for %s, keeping the username', async (_name, username, password) => {
     const response = await submit({ ...good(), username, password });
     expect(response.status).toBe(200);
-    expect(await response.text()).toContain('Invalid username or password.');
+    const html = await response.text();
+    expect(html).toContain('Invalid username or password.');
+    expect(html).toMatch(new RegExp(`id="username"[^>]* value="${username}"`));
+    expect(html).toMatch(/id="password"[^>]*required autofocus>/);
+    expect(html).not.toMatch(/id="password"[^>]*value=/);
+  });
+
+  test('a kept username is escaped into the form', async () => {
+    const response = await submit({ ...good(), username: '"><script>x()</script>', password: 'x' });
+    const html = await response.text();
+    expect(html).not.toContain('<script>x()');
+    expect(html).toContain('value="&quot;&gt;&lt;script&gt;x()&lt;/script&gt;"');
   });
 
   test('cancel sends access_denied with the state', async () => {

@@ -57,7 +57,7 @@ function page(title: string, body: string): string {
 }
 
 /** "Sign in" comes first in the markup so that Enter submits it; CSS shows it on the right. */
-function loginForm(request: AuthorizeRequest, error?: string): string {
+function loginForm(request: AuthorizeRequest, error?: string, username = ''): string {
   const hidden = (name: string, value: string) =>
     `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
   return page(
@@ -70,9 +70,9 @@ ${hidden('redirect_uri', request.redirectUri)}${hidden('state', request.state)}
 ${hidden('scope', request.scope)}${hidden('code_challenge', request.codeChallenge)}
 ${hidden('code_challenge_method', request.codeChallengeMethod)}${hidden('prompt', request.prompt)}
 <label for="username">Username</label>
-<input id="username" name="username" autocomplete="username" required autofocus>
+<input id="username" name="username" autocomplete="username" required${username ? ` value="${escapeHtml(username)}"` : ' autofocus'}>
 <label for="password">Password</label>
-<input id="password" name="password" type="password" autocomplete="current-password" required>
+<input id="password" name="password" type="password" autocomplete="current-password" required${username ? ' autofocus' : ''}>
 <div class="actions">
 <button type="submit" name="action" value="login">Sign in</button>
 <button type="submit" name="action" value="cancel" class="secondary" formnovalidate>Cancel</button>
@@ -175,7 +175,8 @@ export function createIdentityPage(deps: {
     const username = (field('username') ?? '').trim().toLowerCase();
     const account = world.accounts().find((a) => a.username.toLowerCase() === username);
     if (!account || !sameSecret(field('password') ?? '', password)) {
-      return c.html(loginForm(request, 'Invalid username or password.'));
+      // The resident retypes only the password.
+      return c.html(loginForm(request, 'Invalid username or password.', field('username') ?? ''));
     }
     const code = sessions.issueCode(account.id, request.codeChallenge);
     return redirectTo(c, request.redirectUri, { code, state: request.state });

@@ -6,6 +6,7 @@ import { HTTPException } from 'hono/http-exception';
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { CaseStyle, DomainRoutes, ResidentWorld, SandboxEnv } from '../contract';
 import { createAuthRoutes, createGuards } from '../auth';
@@ -26,6 +27,8 @@ export const DEFAULT_ACCESS_TTL_SECONDS = 600;
 export const WEB_CLIENT_ID = 'vestibo-web-local';
 export const MOBILE_CLIENT_ID = 'vestibo-mobile-local';
 export const MOBILE_REDIRECT_URI = 'com.vestibo.resident://callback';
+
+const FAVICON = readFileSync(new URL('../../public/favicon.svg', import.meta.url), 'utf8');
 
 export interface SandboxOptions {
   port?: number;
@@ -122,6 +125,10 @@ export function createPlatformApp(domain: SandboxDomain, options: SandboxOptions
   app.route('/api', auth.routes);
   app.route('/api', domain.residentRoutes(guards, world));
   app.route('/', domain.doorStation());
+  // The identity page and the door station have no icon of their own; browsers ask anyway.
+  app.get('/favicon.ico', (c) =>
+    c.body(FAVICON, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=86400' }),
+  );
   if (options.harnessDir) app.use('/harness/*', serveHarness(options.harnessDir));
   app.use('*', serveApp(options.distDir ?? DEFAULT_DIST));
 

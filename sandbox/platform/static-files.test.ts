@@ -75,6 +75,15 @@ describe('static app', () => {
     },
   );
 
+  test('the pages without an icon of their own get the brand icon, built or not', async () => {
+    for (const sandbox of [built, unbuilt]) {
+      const response = await fetch(`${sandbox.url}/favicon.ico`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await response.text()).toMatch(/^<svg /);
+    }
+  });
+
   test('without a build the root says how to build', async () => {
     const response = await fetch(`${unbuilt.url}/`, { headers: html });
     expect(await response.text()).toContain('App not built yet — run npm start');
