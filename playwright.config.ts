@@ -30,7 +30,6 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
-    deviceScaleFactor: 3,
     reducedMotion: 'reduce',
     locale: 'en-US',
     trace: 'retain-on-failure',
