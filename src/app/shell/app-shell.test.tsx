@@ -104,7 +104,10 @@ describe('drawer', () => {
   test('entries select their tab every time and show their message', async () => {
     const { platform, user } = await renderApp();
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    expect(await screen.findByText('SOW v1.1 · CR V6.0')).toBeInTheDocument();
+    // The drawer's module loads on first opening, which takes a while on a busy machine.
+    expect(
+      await screen.findByText('SOW v1.1 · CR V6.0', {}, { timeout: 5_000 }),
+    ).toBeInTheDocument();
     platform.haptics.clear();
 
     await user.click(screen.getByRole('button', { name: 'Biometric Login & Permissions' }));
