@@ -1,5 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// The default second is too short on a busy machine running every suite at once (lazy chunks,
+// a real sandbox); a genuine fault still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());

@@ -9,10 +9,8 @@ import {
   alertsCountAsEnabled,
   biometricCardTexts,
   biometricPillGrade,
-  categoriesRequest,
   chosenThemeMode,
   notificationCardExpanded,
-  preferencesRequest,
   preferencesSummary,
   pushPillGrade,
   showNotificationSettingsButton,
@@ -20,6 +18,7 @@ import {
   showVisitorPermissionCard,
   withCategory,
 } from './account-settings-model';
+import { categoriesRequest, preferencesRequest } from '../../state/queries/account';
 import { initialAccountTabFields, ResidentNotificationCategories } from './account-tab-state';
 
 describe('preferences', () => {

@@ -58,11 +58,6 @@ export const PREFERENCE_ROWS: readonly {
   },
 ];
 
-/** The arguments of `updatePreferences`, in the client's order (camera, do-not-disturb, voice). */
-export function preferencesRequest(fields: PreferenceFields): [boolean, boolean, boolean] {
-  return [fields.cameraPrivacyEnabled, fields.doNotDisturbEnabled, fields.roboticVoiceEnabled];
-}
-
 // Visitor-permission card
 
 /** Put aside only counts once both media permissions are granted; until then the card returns. */
@@ -160,13 +155,6 @@ export function withCategory(
     case 'system':
       return categories.toggleSystem(value);
   }
-}
-
-/** The arguments of `updateNotificationCategories`: always all three current values. */
-export function categoriesRequest(
-  categories: ResidentNotificationCategories,
-): [boolean, boolean, boolean] {
-  return [categories.accessRequests, categories.administrative, categories.system];
 }
 
 // Biometric login & lock card

@@ -5,7 +5,8 @@ import { BrandCard } from '../../app/widgets/brand-card';
 import { BrandSectionTitle } from '../../app/widgets/brand-section-title';
 import { Icon } from '../../app/widgets/icon';
 import { themeModeProvider } from '../../state/providers';
-import { useContainer, useNotifier, useRead } from '../../state/react';
+import { useChooseThemeMode } from '../../state/queries/account';
+import { useContainer, useNotifier } from '../../state/react';
 import { effectiveThemeMode } from '../../state/theme-mode';
 import { APPEARANCE_SEGMENTS, chosenThemeMode } from './account-settings-model';
 import styles from './appearance-card.module.css';
@@ -16,15 +17,14 @@ const ICONS = { phone: mdiCellphone, sun: mdiWhiteBalanceSunny, moon: mdiWeather
 /** Follow the phone's light or dark setting, or keep one of the two. */
 export function AppearanceCard() {
   const mode = useNotifier(themeModeProvider, effectiveThemeMode);
-  const controller = useRead(themeModeProvider);
+  const chooseThemeMode = useChooseThemeMode();
   const { haptics } = useContainer().platform;
 
   const choose = (groupValue: string[]) => {
     const next = chosenThemeMode(groupValue, mode);
     if (!next) return;
     haptics.selectionClick();
-    // A failed write keeps the mode for this run; there is nothing more to tell the resident.
-    controller.setMode(next).catch(() => {});
+    void chooseThemeMode(next);
   };
 
   return (

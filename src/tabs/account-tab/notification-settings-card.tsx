@@ -5,16 +5,12 @@ import { BrandPermissionPill } from '../../app/widgets/brand-permission-pill';
 import { BrandSectionTitle } from '../../app/widgets/brand-section-title';
 import { BrandSwitchRow } from '../../app/widgets/brand-switch-row';
 import { Icon } from '../../app/widgets/icon';
-import {
-  apiClientProvider,
-  devicePermissionProvider,
-  residentSessionProvider,
-} from '../../state/providers';
+import { devicePermissionProvider } from '../../state/providers';
+import { useSaveNotificationCategories } from '../../state/queries/account';
 import { useContainer, useNotifier, useRead } from '../../state/react';
 import {
   afterEnableAlerts,
   CATEGORY_ROWS,
-  categoriesRequest,
   notificationCardExpanded,
   pushPillGrade,
   showNotificationSettingsButton,
@@ -34,8 +30,7 @@ export function NotificationSettingsCard() {
   const categories = useAccountTab((f) => f.notificationCategories);
   const permissions = useNotifier(devicePermissionProvider);
   const notifier = useRead(devicePermissionProvider);
-  const sessions = useRead(residentSessionProvider);
-  const api = useRead(apiClientProvider);
+  const saveCategories = useSaveNotificationCategories();
   const { haptics } = useContainer().platform;
   const stillShown = useAccountTabShown();
   const fields = { alertsEnabledHere, categoriesExpanded };
@@ -44,9 +39,7 @@ export function NotificationSettingsCard() {
   const setCategory = (category: NotificationCategory, value: boolean) => {
     const next = withCategory(store.getState().notificationCategories, category, value);
     store.setState({ notificationCategories: next });
-    // Signed out the change stays on this phone.
-    if (!sessions.session) return;
-    api.updateNotificationCategories(...categoriesRequest(next)).catch(() => {});
+    void saveCategories(next);
   };
 
   const enableAlerts = async () => {
@@ -92,7 +85,7 @@ export function NotificationSettingsCard() {
                   type="button"
                   className={button.outlined}
                   disabled={permissions.busy}
-                  onClick={enableAlerts}
+                  onClick={() => void enableAlerts()}
                 >
                   <Icon path={mdiBell} size={18} />
                   Enable Alerts

@@ -2,13 +2,12 @@ import { mdiCameraOff, mdiMinusCircle, mdiWaveform } from '@mdi/js';
 import { useTransientBar } from '../../app/shell/transient-bar';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandSwitchRow } from '../../app/widgets/brand-switch-row';
-import { apiClientProvider, residentOnboardingProvider } from '../../state/providers';
-import { useContainer, useInvalidate, useRead } from '../../state/react';
+import { useSavePreferences } from '../../state/queries/account';
+import { useContainer } from '../../state/react';
 import {
   PREFERENCE_ROWS,
   PREFERENCES_SAVED_MESSAGE,
   PREFERENCES_SAVED_MS,
-  preferencesRequest,
   preferencesSummary,
   type PreferenceIcon,
 } from './account-settings-model';
@@ -31,8 +30,7 @@ export function PreferencesBlock() {
   const roboticVoiceEnabled = useAccountTab((f) => f.roboticVoiceEnabled);
   const values = { doNotDisturbEnabled, cameraPrivacyEnabled, roboticVoiceEnabled };
   const { haptics } = useContainer().platform;
-  const api = useRead(apiClientProvider);
-  const invalidate = useInvalidate();
+  const savePreferences = useSavePreferences();
   const transientBar = useTransientBar();
   const stillShown = useAccountTabShown();
 
@@ -45,14 +43,8 @@ export function PreferencesBlock() {
     haptics.selectionClick();
     // The summary comes back before the server answers.
     store.setState({ editingPreferences: false });
-    try {
-      await api.updatePreferences(...preferencesRequest(store.getState()));
-    } catch {
-      // Kept local: the resident's choice stays on screen until the next sign-in copies the server's.
-      return;
-    }
-    void invalidate(residentOnboardingProvider).catch(() => {});
-    if (stillShown())
+    const saved = await savePreferences(store.getState());
+    if (saved.ok && stillShown())
       transientBar.show(PREFERENCES_SAVED_MESSAGE, { durationMs: PREFERENCES_SAVED_MS });
   };
 
@@ -70,7 +62,11 @@ export function PreferencesBlock() {
               onChanged={(value) => store.setState({ [row.field]: value })}
             />
           ))}
-          <button type="button" className={`${button.filled} ${styles.save}`} onClick={save}>
+          <button
+            type="button"
+            className={`${button.filled} ${styles.save}`}
+            onClick={() => void save()}
+          >
             Save Preferences
           </button>
         </div>

@@ -13,9 +13,9 @@ import {
   residentPropertiesProvider,
   residentSessionProvider,
 } from '../../state/providers';
-import { useRevokeRegisteredDevice } from '../../state/queries/account';
+import { useRevokeRegisteredDevice, useSignOut } from '../../state/queries/account';
 import { useSetActiveResidence } from '../../state/queries/residence';
-import { useContainer, useData, useNotifier, useRead } from '../../state/react';
+import { useContainer, useData, useNotifier } from '../../state/react';
 import { useAccountTab, useAccountTabStore } from './account-tab-context';
 import {
   _syncOnboardingData,
@@ -29,7 +29,7 @@ import styles from './residence-setup-card.module.css';
 
 /** Shown while signed in: who and where, the active residence, trusted devices, sign-out. */
 export function ResidenceSetupCard() {
-  const session = useRead(residentSessionProvider);
+  const signOut = useSignOut();
   const displayName = useNotifier(
     residentSessionProvider,
     (value) => AsyncValue.valueOrUndefined(value)?.displayName,
@@ -54,8 +54,6 @@ export function ResidenceSetupCard() {
   const chips = membershipChips(properties);
   const deviceLines = trustedDeviceLines(devices);
 
-  // Both fail silently here: the chips keep the residence the server still has active, and a
-  // device that could not be revoked stays listed.
   const chooseResidence = (propertyId: string) => {
     haptics.selectionClick();
     void setActiveResidence(propertyId);
@@ -66,17 +64,14 @@ export function ResidenceSetupCard() {
     void revokeDevice(deviceId);
   };
 
-  const signOut = () => {
+  const leave = () => {
     haptics.mediumImpact();
     // Cleared once the resident is signed out, not before: while the sign-out runs this card
     // still holds the old onboarding record and would copy it straight back, so the next
     // sign-in would not copy its own.
-    session.signOut().then(
-      () => store.setState({ onboardingSynced: false }),
-      () => {
-        // Still signed in: the card stays and shows it.
-      },
-    );
+    void signOut().then((result) => {
+      if (result.ok) store.setState({ onboardingSynced: false });
+    });
   };
 
   return (
@@ -131,7 +126,7 @@ export function ResidenceSetupCard() {
           </ul>
         ) : null}
         <PreferencesBlock />
-        <button type="button" className={`${button.outlined} ${button.block}`} onClick={signOut}>
+        <button type="button" className={`${button.outlined} ${button.block}`} onClick={leave}>
           Sign out
         </button>
       </section>
