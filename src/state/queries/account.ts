@@ -1,7 +1,7 @@
 // The account family: registered devices, call preferences, notification categories, and the
 // service's operational status.
 import { useCallback } from 'react';
-import type { JsonMap } from '../../lib/json-fields';
+import { isJsonObject, readText, type JsonMap } from '../../lib/json-fields';
 import { data, sessionData, type AppContainer } from '../app-container';
 import type { ThemeMode } from '../theme-mode';
 import { apiClientProvider, residentSessionProvider, themeModeProvider } from '../providers';
@@ -10,12 +10,33 @@ import { attempt, succeeded, type ActionResult } from './action-result';
 import { residentActivityProvider } from './activity';
 import { residentOnboardingProvider } from './residence';
 
+// Records and parsers
+
+export interface RegisteredDevice {
+  readonly deviceId: string;
+  readonly platform: string;
+}
+
+export function parseRegisteredDevice(json: JsonMap): RegisteredDevice {
+  return Object.freeze({
+    deviceId: readText(json, 'deviceId'),
+    platform: readText(json, 'platform', { fallback: 'Mobile' }),
+  });
+}
+
+/** The items that are records, in the server's order. */
+export function parseRegisteredDevices(list: readonly unknown[]): readonly RegisteredDevice[] {
+  return Object.freeze(list.filter(isJsonObject).map(parseRegisteredDevice));
+}
+
+// Containers
+
 const api = (c: AppContainer) => c.read(apiClientProvider);
 
-export const registeredDevicesProvider = sessionData<JsonMap[]>(
+export const registeredDevicesProvider = sessionData<readonly RegisteredDevice[]>(
   'registeredDevicesProvider',
   [],
-  (c) => api(c).listRegisteredDevices(),
+  async (c) => parseRegisteredDevices(await api(c).listRegisteredDevices()),
 );
 
 /** Not session-bound: fetched signed in or out; any failure yields none. */

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
 import type { JsonMap } from '../../lib/json-fields';
+import { parseRegisteredDevices } from '../../state/queries/account';
 import { parseResidentOnboarding, parseResidentProperties } from '../../state/queries/residence';
 import { AsyncValue } from '../../lib/async-value';
 import { ResidentSession } from '../../services/resident-session';
@@ -254,11 +255,11 @@ describe('trustedDeviceLines', () => {
       { deviceId: 'dev-4' },
       { deviceId: 'dev-5' },
     ];
-    expect(trustedDeviceLines(devices)).toEqual([
+    expect(trustedDeviceLines(parseRegisteredDevices(devices))).toEqual([
       { deviceId: 'dev-1', line: 'Trusted device: android (dev-1)' },
       { deviceId: 'dev-2', line: 'Trusted device: Mobile (dev-2)' },
     ]);
-    expect(trustedDeviceLines([{ platform: 'ios' }])).toEqual([
+    expect(trustedDeviceLines(parseRegisteredDevices([{ platform: 'ios' }]))).toEqual([
       { deviceId: '', line: 'Trusted device: ios ()' },
     ]);
     expect(trustedDeviceLines([])).toEqual([]);

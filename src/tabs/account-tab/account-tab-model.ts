@@ -2,7 +2,7 @@
 // records. Pure: the cards only render these results and call actions.
 import type { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
 import { errorText } from '../../lib/error-text';
-import { isJsonObject, readText } from '../../lib/json-fields';
+import type { RegisteredDevice } from '../../state/queries/account';
 import type { AsyncValue } from '../../lib/async-value';
 import type { ResidentSession } from '../../services/resident-session';
 import {
@@ -170,13 +170,11 @@ export interface TrustedDeviceLine {
   line: string;
 }
 
-export function trustedDeviceLines(devices: readonly unknown[] | undefined): TrustedDeviceLine[] {
-  return (devices ?? [])
-    .filter(isJsonObject)
-    .slice(0, 2)
-    .map((device) => {
-      const deviceId = readText(device, 'deviceId');
-      const platform = readText(device, 'platform', { fallback: 'Mobile' });
-      return { deviceId, line: `Trusted device: ${platform} (${deviceId})` };
-    });
+export function trustedDeviceLines(
+  devices: readonly RegisteredDevice[] | undefined,
+): TrustedDeviceLine[] {
+  return (devices ?? []).slice(0, 2).map(({ deviceId, platform }) => ({
+    deviceId,
+    line: `Trusted device: ${platform} (${deviceId})`,
+  }));
 }
