@@ -19,7 +19,7 @@ test.each(['/download/version', '/api/mobile/version'])(
   async (path) => {
     expect(await doc(path)).toEqual({
       version: appVersion,
-      buildNumber: 1,
+      buildNumber: 57,
       releaseNotes: expect.any(String),
       androidDownloadUrl: `${sandbox.url}/download/android`,
       iosTestFlightUrl: expect.stringMatching(/^itms-beta:/),
@@ -37,7 +37,7 @@ test('a posted version replaces members until reset', async () => {
   expect(posted.status).toBe(200);
   expect(await doc('/api/mobile/version')).toMatchObject({ version: '0.2.0', buildNumber: 2 });
   sandbox.reset();
-  expect(await doc('/download/version')).toMatchObject({ version: appVersion, buildNumber: 1 });
+  expect(await doc('/download/version')).toMatchObject({ version: appVersion, buildNumber: 57 });
 });
 
 test('the package streams with its length, type and the digest the document names', async () => {

@@ -56,7 +56,8 @@ function streamPackage(bytes: Buffer): ReadableStream<Uint8Array> {
 export function createVersion(deps: { originOf(c: Context): string }) {
   const seed = (): JsonObject => ({
     version: appVersion(),
-    buildNumber: 1,
+    // The build the app carries unless VITE_BUILD_NUMBER says otherwise.
+    buildNumber: 57,
     releaseNotes: 'Visitor calls, door unlock, visitor passes and the package room.',
     iosTestFlightUrl: 'itms-beta://testflight.apple.com/join/VestiboResident',
   });

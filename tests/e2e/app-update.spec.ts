@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectNoSeriousViolationsInBothThemes as expectNoSeriousViolations } from './helpers/a11y';
 
-// The sandbox publishes the app's own version and build 1; announcing build 2 makes it newer.
+// The sandbox publishes the app's own version and build 57; announcing build 58 makes it newer.
 const NOTES = 'Door unlock from the lock screen and clearer visitor video.';
 
 async function announceBuild(request: APIRequestContext, buildNumber: number) {
@@ -42,10 +42,10 @@ test('a newer build: banner, streamed download with progress, then the browser d
   request,
   shot,
 }) => {
-  const { version, androidDownloadUrl } = await announceBuild(request, 2);
+  const { version, androidDownloadUrl } = await announceBuild(request, 58);
   await page.goto('/');
   await expect(
-    banner(page).getByText(`New App Update Available · v${version} (Build 2)`),
+    banner(page).getByText(`New App Update Available · v${version} (Build 58)`),
   ).toBeVisible();
   await expect(banner(page).getByText(NOTES)).toBeVisible();
   await expectNoSeriousViolations(page, 'section[aria-label="App update"]');
@@ -76,7 +76,9 @@ test('a newer build: banner, streamed download with progress, then the browser d
     .getByRole('navigation', { name: 'Tabs' })
     .getByRole('button', { name: 'Account' })
     .click();
-  await expect(page.getByText(`Opening browser download for v${version} (Build 2)…`)).toBeVisible();
+  await expect(
+    page.getByText(`Opening browser download for v${version} (Build 58)…`),
+  ).toBeVisible();
 });
 
 test('"Later" hides the banner; the account card still offers the build', async ({
@@ -84,7 +86,7 @@ test('"Later" hides the banner; the account card still offers the build', async 
   request,
   shot,
 }) => {
-  await announceBuild(request, 2);
+  await announceBuild(request, 58);
   await page.goto('/');
   await expect(banner(page)).toBeVisible();
   await banner(page).getByRole('button', { name: 'Later' }).click();
@@ -95,9 +97,9 @@ test('"Later" hides the banner; the account card still offers the build', async 
     .getByRole('button', { name: 'Account' })
     .click();
   const card = page.getByRole('region', { name: 'App version & updates' });
-  await expect(card.getByText('Update Available (Build 2)')).toBeVisible();
+  await expect(card.getByText('Update Available (Build 58)')).toBeVisible();
   await expect(card.getByRole('button', { name: 'Check for Updates' })).toBeEnabled();
-  await expect(card.getByRole('button', { name: 'Install Update (Build 2)' })).toBeEnabled();
+  await expect(card.getByRole('button', { name: 'Install Update (Build 58)' })).toBeEnabled();
   await expect(banner(page)).toBeHidden();
   await card.scrollIntoViewIfNeeded();
   await expectNoSeriousViolations(page, 'section[aria-label="App version & updates"]');

@@ -2,15 +2,15 @@
 // the published digest before anything is handed on.
 
 export const DOWNLOAD_CONNECT_TIMEOUT_MS = 20_000;
-export const DOWNLOAD_TOTAL_TIMEOUT_MS = 240_000;
+export const DOWNLOAD_RECEIVE_TIMEOUT_MS = 240_000;
 /** The bar never shows less than this once a download has started. */
 export const MIN_PROGRESS = 0.02;
 
 export interface DownloadTimeouts {
   /** Until the response headers arrive. */
   connectMs: number;
-  /** For the whole download. */
-  totalMs: number;
+  /** Longest silence once the headers have arrived: a slow line that keeps sending is never cut. */
+  receiveMs: number;
 }
 
 export class PackageDownloadError extends Error {
@@ -34,7 +34,8 @@ function declaredLength(response: Response): number {
 
 /**
  * GETs the package, following redirects, and reports (received, total) after each chunk;
- * total is -1 when the server does not say. Rejects on a non-2xx answer or a time-out.
+ * total is -1 when the server does not say. Rejects on a non-2xx answer, when the headers take
+ * longer than the connect time-out, or when no bytes arrive for the receive time-out.
  */
 export async function downloadPackage(
   url: string,
@@ -45,13 +46,18 @@ export async function downloadPackage(
   },
 ): Promise<Blob> {
   const connectMs = options.timeouts?.connectMs ?? DOWNLOAD_CONNECT_TIMEOUT_MS;
-  const totalMs = options.timeouts?.totalMs ?? DOWNLOAD_TOTAL_TIMEOUT_MS;
+  const receiveMs = options.timeouts?.receiveMs ?? DOWNLOAD_RECEIVE_TIMEOUT_MS;
   const controller = new AbortController();
   const connectTimer = setTimeout(() => controller.abort(), connectMs);
-  const totalTimer = setTimeout(() => controller.abort(), totalMs);
+  let silenceTimer: ReturnType<typeof setTimeout> | undefined;
+  const heardFrom = () => {
+    clearTimeout(silenceTimer);
+    silenceTimer = setTimeout(() => controller.abort(), receiveMs);
+  };
   try {
     const response = await options.fetch(url, { redirect: 'follow', signal: controller.signal });
     clearTimeout(connectTimer);
+    heardFrom();
     if (!response.ok) throw new PackageDownloadError(`The download answered ${response.status}.`);
     const total = declaredLength(response);
     const chunks: Uint8Array[] = [];
@@ -61,6 +67,7 @@ export async function downloadPackage(
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        heardFrom();
         chunks.push(value);
         received += value.byteLength;
         options.onProgress(received, total);
@@ -69,7 +76,7 @@ export async function downloadPackage(
     return new Blob(chunks as BlobPart[]);
   } finally {
     clearTimeout(connectTimer);
-    clearTimeout(totalTimer);
+    clearTimeout(silenceTimer);
   }
 }
 

@@ -3,7 +3,7 @@
 
 const NODE_ORIGIN = 'http://localhost:8080';
 const DEFAULT_VERSION = '1.0.0';
-const DEFAULT_BUILD_TEXT = '1';
+const DEFAULT_BUILD_TEXT = '57';
 /** The build assumed when the configured build number is not a whole number. */
 const UNREADABLE_BUILD = 40;
 

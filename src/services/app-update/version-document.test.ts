@@ -77,7 +77,7 @@ describe('versionDocumentUrls', () => {
 
 describe('buildFromSetting', () => {
   it.each<[string | undefined, number]>([
-    [undefined, 1],
+    [undefined, 57],
     ['57', 57],
     [' 58 ', 58],
     ['57a', 40],
