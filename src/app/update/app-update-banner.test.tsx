@@ -37,7 +37,7 @@ async function renderBanner(doc: Record<string, unknown>) {
 }
 
 test('takes no space and is out of reach without an update', async () => {
-  const { slot } = await renderBanner({ buildNumber: 1 });
+  const { slot } = await renderBanner({ buildNumber: 57 });
   expect(slot).not.toHaveAttribute('data-open');
   expect(slot.firstElementChild).toHaveAttribute('inert');
 });
@@ -45,11 +45,11 @@ test('takes no space and is out of reach without an update', async () => {
 test('announces a newer build; "Later" and the close button dismiss it', async () => {
   const { slot, notifier, platform } = await renderBanner({
     version: '1.0.0',
-    buildNumber: 9,
+    buildNumber: 60,
     releaseNotes: 'Faster door unlock.',
   });
   expect(slot).toHaveAttribute('data-open');
-  expect(screen.getByText('New App Update Available · v1.0.0 (Build 9)')).toBeInTheDocument();
+  expect(screen.getByText('New App Update Available · v1.0.0 (Build 60)')).toBeInTheDocument();
   expect(screen.getByText('Faster door unlock.')).toBeInTheDocument();
 
   await userEvent.click(screen.getByRole('button', { name: 'Later' }));
@@ -62,11 +62,11 @@ test('announces a newer build; "Later" and the close button dismiss it', async (
 });
 
 test('while downloading: status, progress bar and a disabled busy button, no "Later"', async () => {
-  await renderBanner({ buildNumber: 9, androidDownloadUrl: `${server.url}/pkg.apk` });
+  await renderBanner({ buildNumber: 60, androidDownloadUrl: `${server.url}/pkg.apk` });
   server.route('GET', '/pkg.apk', { rawBody: 'PK', delayMs: 400 });
   await userEvent.click(screen.getByRole('button', { name: 'Update Now' }));
 
-  expect(screen.getByText('Downloading v1.0.0 (Build 9)… 2%')).toBeInTheDocument();
+  expect(screen.getByText('Downloading v1.0.0 (Build 60)… 2%')).toBeInTheDocument();
   expect(screen.getByRole('progressbar', { name: 'Update download' })).toHaveAttribute(
     'aria-valuenow',
     '2',

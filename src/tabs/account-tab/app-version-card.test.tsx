@@ -18,7 +18,7 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 async function renderCard() {
-  server.route('GET', '/download/version', { body: { version: '1.0.0', buildNumber: 1 } });
+  server.route('GET', '/download/version', { body: { version: '1.0.0', buildNumber: 57 } });
   const platform = createMemoryPlatform();
   const container = createAppContainer({
     platform,
@@ -35,30 +35,30 @@ async function renderCard() {
 
 test('shows the installed build as up to date after the start-up check', async () => {
   await renderCard();
-  expect(screen.getByText('Up to Date (v1.0.0+1)')).toBeInTheDocument();
+  expect(screen.getByText('Up to Date (v1.0.0+57)')).toBeInTheDocument();
   expect(
-    screen.getByText('Installed: v1.0.0 (Build 1) · Latest available: v1.0.0 (Build 1).'),
+    screen.getByText('Installed: v1.0.0 (Build 57) · Latest available: v1.0.0 (Build 57).'),
   ).toBeInTheDocument();
-  expect(screen.getByText('You are on the latest version (v1.0.0 · Build 1).')).toBeInTheDocument();
+  expect(screen.getByText('You are on the latest version (v1.0.0 · Build 57).')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Download Latest Build' })).toBeEnabled();
 });
 
 test('"Check for Updates" reads "Checking…" until the document arrives', async () => {
   await renderCard();
-  server.route('GET', '/download/version', { body: { buildNumber: 3 }, delayMs: 200 });
+  server.route('GET', '/download/version', { body: { buildNumber: 59 }, delayMs: 200 });
   await userEvent.click(screen.getByRole('button', { name: 'Check for Updates' }));
   expect(screen.getByRole('button', { name: 'Checking…' })).toBeDisabled();
-  await screen.findByText('New update available: v1.0.0 (Build 3)!');
-  expect(screen.getByText('Update Available (Build 3)')).toBeInTheDocument();
-  expect(screen.getByRole('button', { name: 'Install Update (Build 3)' })).toBeEnabled();
+  await screen.findByText('New update available: v1.0.0 (Build 59)!');
+  expect(screen.getByText('Update Available (Build 59)')).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: 'Install Update (Build 59)' })).toBeEnabled();
 });
 
 test('preview and the auto-check switch change what the card says', async () => {
   await renderCard();
   await userEvent.click(screen.getByRole('button', { name: 'Preview Update Notice' }));
-  expect(screen.getByText('Update Available (Build 2)')).toBeInTheDocument();
+  expect(screen.getByText('Update Available (Build 58)')).toBeInTheDocument();
   expect(
-    screen.getByText('Update available: v1.0.0 (Build 2). Tap "Update Now" to install.'),
+    screen.getByText('Update available: v1.0.0 (Build 58). Tap "Update Now" to install.'),
   ).toBeInTheDocument();
 
   const toggle = screen.getByRole('switch', { name: 'Auto-check for updates on launch' });
