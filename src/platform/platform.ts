@@ -2,6 +2,7 @@ import type { AuthBrowser } from './auth-browser/types';
 import type { BiometricFacility } from './biometrics/types';
 import type { Clipboard } from './clipboard/types';
 import type { Haptics } from './haptics/types';
+import type { LiveKitRoomFacility } from './livekit-room/types';
 import type { MethodChannelFactory } from './method-channel/types';
 import type { PermissionFacility } from './permissions/types';
 import type { Preferences } from './preferences/types';
@@ -20,4 +21,6 @@ export interface Platform {
   authBrowser: AuthBrowser;
   /** Null when the build configures no push application id: nothing of the SDK is loaded. */
   loadPushSdk: PushSdkLoader | null;
+  /** Rooms for LiveKit calls; the client library loads only when a call joins one. */
+  liveKitRooms: LiveKitRoomFacility;
 }

@@ -13,6 +13,7 @@ function factoriesFrom(platform = createMemoryPlatform()): FacilityFactories {
     methodChannel: () => platform.methodChannel,
     authBrowser: () => platform.authBrowser,
     loadPushSdk: () => null,
+    liveKitRooms: () => platform.liveKitRooms,
   };
 }
 

@@ -63,5 +63,6 @@ export function registerPlatform(
     methodChannel: register('methodChannel'),
     authBrowser: register('authBrowser'),
     loadPushSdk: register('loadPushSdk'),
+    liveKitRooms: register('liveKitRooms'),
   };
 }

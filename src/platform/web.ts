@@ -2,6 +2,7 @@ import { WebAuthBrowser } from './auth-browser/web';
 import { WebBiometrics } from './biometrics/web';
 import { WebClipboard } from './clipboard/web';
 import { WebHaptics } from './haptics/web';
+import { WebLiveKitRooms } from './livekit-room/web';
 import { createWebMethodChannelFactory, type BrowserChannelHost } from './method-channel/web';
 import { WebPermissions } from './permissions/web';
 import type { Platform } from './platform';
@@ -27,5 +28,6 @@ export function createWebPlatform(
     methodChannel: () => createWebMethodChannelFactory(options.channelHosts),
     authBrowser: () => new WebAuthBrowser(),
     loadPushSdk: () => webPushSdkLoader(),
+    liveKitRooms: () => new WebLiveKitRooms(),
   });
 }

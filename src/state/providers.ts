@@ -113,6 +113,7 @@ export const goveeLightProvider = instance(
 export { accessPointsProvider } from './queries/access';
 export { operationalStatusProvider, registeredDevicesProvider } from './queries/account';
 export { callLogProvider, residentActivityProvider } from './queries/activity';
+export { callDecisionSyncProvider, callLightProvider } from './queries/calls';
 export { homeDataProvider } from './queries/home';
 export { legalPageProvider } from './queries/legal';
 export { packageRoomProvider } from './queries/package-room';

@@ -2,6 +2,7 @@ import { MemoryAuthBrowser } from '../platform/auth-browser/memory';
 import { MemoryBiometrics } from '../platform/biometrics/memory';
 import { MemoryClipboard } from '../platform/clipboard/memory';
 import { MemoryHaptics } from '../platform/haptics/memory';
+import { ScriptedRooms } from '../platform/livekit-room/scripted';
 import { MemoryNativeSide } from '../platform/method-channel/memory';
 import { MemoryPermissions } from '../platform/permissions/memory';
 import type { Platform } from '../platform/platform';
@@ -21,6 +22,7 @@ export function createMemoryPlatform() {
     methodChannel: nativeSide.factory,
     authBrowser: new MemoryAuthBrowser(),
     loadPushSdk: null,
+    liveKitRooms: new ScriptedRooms(),
   } satisfies Platform;
   return { ...facilities, nativeSide };
 }

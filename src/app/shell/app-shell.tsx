@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AsyncValue } from '../../lib/async-value';
 import {
   biometricAuthProvider,
@@ -6,6 +6,13 @@ import {
   selectedTabIndexProvider,
 } from '../../state/providers';
 import { useContainer, useNotifier, useRead } from '../../state/react';
+import { incomingCallWatchSources } from '../../state/queries/calls';
+import { IncomingCallWatch } from '../../resident-features/calls/incoming-call-watch';
+import {
+  incomingCallRoute,
+  preloadIncomingCallScreen,
+} from '../../resident-features/calls/incoming-call-route';
+import { useNavigator } from '../widgets/navigator';
 import { AnimatedTabBody } from './animated-tab-body';
 import { BiometricLockOverlay } from './biometric-lock-overlay';
 import { CrossFadeSwitcher } from './cross-fade-switcher';
@@ -31,7 +38,17 @@ const TutorialSheetHost = lazy(() =>
 
 /** The frame around the four tabs: app bar, navigation, drawer, sheets and the lock overlay. */
 export function AppShell() {
-  const { haptics } = useContainer().platform;
+  const container = useContainer();
+  const { haptics } = container.platform;
+  const navigator = useNavigator();
+  const [watch] = useState(
+    () =>
+      new IncomingCallWatch(
+        incomingCallWatchSources(container, (details, incomingRequest) =>
+          navigator.push(incomingCallRoute(details, incomingRequest)).then(() => undefined),
+        ),
+      ),
+  );
   const tabs = useRead(selectedTabIndexProvider);
   const biometrics = useRead(biometricAuthProvider);
   const selectedIndex = useNotifier(selectedTabIndexProvider);
@@ -87,8 +104,16 @@ export function AppShell() {
     else _openLegalSheet();
   };
 
+  useEffect(() => {
+    watch.start();
+    // Off the start-up path: the first ring should not wait for the screen's code.
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
+    idle(() => preloadIncomingCallScreen());
+    return () => watch.stop();
+  }, [watch]);
+
   const _presentIncomingCallFullscreen = () => {
-    // The incoming-call watch arrives with the call screen; until then this opens nothing.
+    void watch.present({}).catch(() => {});
   };
 
   const renderBody = (key: string) => {

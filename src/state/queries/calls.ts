@@ -1,3 +1,171 @@
-// The calls family: visitor calls and their decisions. The current notification and visitor
-// request load with the home data (./home.ts) for now.
-export {};
+// The visitor-call family: what the incoming-call watch polls, the decisions on a ringing call
+// (approval with step-up confirmation, then the home data and call log reload), and the video
+// call's descriptor, relay frames, control reports and end-call.
+import { useCallback, useMemo } from 'react';
+import type { JsonMap } from '../../lib/json-fields';
+import { readText } from '../../lib/json-fields';
+import { PushNotifications } from '../../services/push-notifications';
+import type { IncomingCallWatchSources } from '../../resident-features/calls/incoming-call-watch';
+import type { CallDetails } from '../../resident-features/calls/incoming-call-watch-model';
+import {
+  createCallDecisionSync,
+  type CallDecisionSync,
+} from '../../resident-features/calls/call-decision-sync';
+import type {
+  CallLight,
+  VideoCallServices,
+} from '../../resident-features/calls/video-call-services';
+import { instance, type AppContainer } from '../app-container';
+import {
+  apiClientProvider,
+  callLogProvider,
+  devicePermissionProvider,
+  goveeLightProvider,
+  homeDataProvider,
+  residentSessionProvider,
+} from '../providers';
+import { useContainer } from '../react';
+import type { HomeData } from './home';
+
+/** The smart light as the call screens drive it: fire-and-forget, its triggers never reject. */
+export const callLightProvider = instance<CallLight>('callLightProvider', (c) => {
+  const light = c.read(goveeLightProvider);
+  return {
+    triggerRinging: () => void light.triggerRinging(),
+    triggerUnlock: () => void light.triggerUnlock(),
+    triggerLock: () => void light.triggerLock(),
+  };
+});
+
+/** Decisions of this tab reach the app's other tabs through this. */
+export const callDecisionSyncProvider = instance<CallDecisionSync>('callDecisionSyncProvider', () =>
+  createCallDecisionSync(),
+);
+
+const api = (c: AppContainer) => c.read(apiClientProvider);
+
+function hasSession(c: AppContainer): boolean {
+  return c.read(residentSessionProvider).session !== null;
+}
+
+// Actions
+
+export type DecisionResult =
+  | { readonly ok: true; readonly message: string | null }
+  | { readonly ok: false; readonly error: unknown };
+
+/**
+ * Sends the resident's decision on a ringing call. The client adds step-up confirmation to an
+ * approval; a success reloads the home data and the call log (not awaited: the screen closes at
+ * once and the tabs catch up).
+ */
+export async function submitVisitorDecision(
+  c: AppContainer,
+  decision: 'approve' | 'deny',
+  requestId: string,
+  accessPointId: string | null,
+): Promise<DecisionResult> {
+  let answer: JsonMap;
+  try {
+    answer = await api(c).submitVisitorDecision(decision, requestId, { accessPointId });
+  } catch (error) {
+    return { ok: false, error };
+  }
+  void Promise.all([c.invalidate(homeDataProvider), c.invalidate(callLogProvider)]);
+  const message = readText(answer, 'message');
+  return { ok: true, message: message === '' ? null : message };
+}
+
+export function useSubmitVisitorDecision() {
+  const c = useContainer();
+  return useCallback(
+    (decision: 'approve' | 'deny', requestId: string, accessPointId: string | null) =>
+      submitVisitorDecision(c, decision, requestId, accessPointId),
+    [c],
+  );
+}
+
+/** The relay state for the incoming call screen's preview; failures reach the caller. */
+export function useFetchRelayState() {
+  const c = useContainer();
+  return useCallback((requestId: string) => api(c).fetchVideoRelayState({ requestId }), [c]);
+}
+
+export function useHasSession(): () => boolean {
+  const c = useContainer();
+  return useCallback(() => hasSession(c), [c]);
+}
+
+export function useCallLight(): CallLight {
+  return useContainer().read(callLightProvider);
+}
+
+export function useCallDecisionSync(): CallDecisionSync {
+  return useContainer().read(callDecisionSyncProvider);
+}
+
+/** Everything the shell's watch reads, from the graph and the push bridge. */
+export function incomingCallWatchSources(
+  c: AppContainer,
+  openIncomingCall: (details: CallDetails, incomingRequest: JsonMap | null) => Promise<void>,
+): IncomingCallWatchSources {
+  return {
+    incomingCalls: PushNotifications.onIncomingCallOpened,
+    consumePendingIncomingCall: () => PushNotifications.consumePendingIncomingCall(),
+    showNativeIncomingCallNotification: (call) =>
+      PushNotifications.showNativeIncomingCallNotification(call),
+    hasSession: () => hasSession(c),
+    currentVisitorRequest: () => api(c).currentVisitorRequest(),
+    fetchDemoRelayState: () => api(c).fetchVideoRelayState(),
+    latestHomeData: () => c.readData<HomeData>(homeDataProvider) ?? null,
+    triggerRinging: () => c.read(callLightProvider).triggerRinging(),
+    heavyImpact: () => c.platform.haptics.heavyImpact(),
+    openIncomingCall,
+  };
+}
+
+/** The video call screen's reach into the API, permissions, light, haptics and rooms. */
+export function videoCallServices(
+  c: AppContainer,
+  screen: Pick<VideoCallServices, 'showTransient' | 'pop'>,
+): VideoCallServices {
+  const permissions = c.read(devicePermissionProvider);
+  return {
+    currentVideoCall: (requestId) => api(c).currentVideoCall(requestId),
+    fetchRelayState: (requestId) => api(c).fetchVideoRelayState({ requestId }),
+    reportControls: (controls) =>
+      api(c).updateVideoCallControls(
+        controls.callId,
+        controls.cameraOn,
+        controls.cameraGranted,
+        controls.microphoneOn,
+        controls.microphoneGranted,
+        controls.roboticVoice,
+      ),
+    approve: async (requestId, accessPointId) => {
+      const result = await submitVisitorDecision(c, 'approve', requestId, accessPointId);
+      if (!result.ok) throw result.error;
+      c.read(callDecisionSyncProvider).announce({ requestId, decision: 'approve' });
+      return result.message;
+    },
+    endCall: (requestId) => api(c).submitVisitorDecision('end-call', requestId),
+    requestCameraAndMicrophone: () => permissions.requestCameraAndMicrophone(),
+    refreshPermissions: () => permissions.refreshStatuses(),
+    permissionGrades: () => ({
+      camera: permissions.state.camera,
+      microphone: permissions.state.microphone,
+    }),
+    light: c.read(callLightProvider),
+    haptics: c.platform.haptics,
+    rooms: c.platform.liveKitRooms,
+    ...screen,
+  };
+}
+
+export function useVideoCallServices(
+  screen: Pick<VideoCallServices, 'showTransient' | 'pop'>,
+): VideoCallServices {
+  const c = useContainer();
+  const { showTransient, pop } = screen;
+  return useMemo(() => videoCallServices(c, { showTransient, pop }), [c, showTransient, pop]);
+}

@@ -1,0 +1,9 @@
+import type { LiveKitRoomFacility } from './types';
+
+/** Loads livekit-client only when a call first joins a room: it is the app's heaviest code. */
+export class WebLiveKitRooms implements LiveKitRoomFacility {
+  async createRoom() {
+    const { createLiveKitRoom } = await import('./livekit-adapter');
+    return createLiveKitRoom();
+  }
+}

@@ -1,0 +1,128 @@
+// The shell's watch for ringing calls: the push stream, the pending check at start, and a poll
+// that asks for a current LiveKit request first and the demonstration relay only when there is
+// none. One presentation at a time, whatever the source; polled calls are announced once.
+import type { JsonMap } from '../../lib/json-fields';
+import type { IncomingCallPayload, NativeIncomingCall } from '../../services/push-notifications';
+import {
+  argumentsFromPayload,
+  liveKitPollOutcome,
+  relayRingToAnnounce,
+  resolvePresentation,
+  type CallDetails,
+  type HomeDataView,
+  type PresentArguments,
+} from './incoming-call-watch-model';
+
+export const INCOMING_CALL_POLL_MS = 1600;
+
+export interface IncomingCallWatchSources {
+  incomingCalls: { listen(callback: (payload: IncomingCallPayload) => void): () => void };
+  consumePendingIncomingCall(): Promise<IncomingCallPayload | null>;
+  showNativeIncomingCallNotification(call: NativeIncomingCall): Promise<void>;
+  hasSession(): boolean;
+  currentVisitorRequest(): Promise<JsonMap | null>;
+  /** The demonstration request's relay state. */
+  fetchDemoRelayState(): Promise<JsonMap>;
+  /** The home data's latest loaded value, kept while it reloads; null if it never loaded. */
+  latestHomeData(): HomeDataView | null;
+  triggerRinging(): void;
+  heavyImpact(): void;
+  /** Shows the incoming call screen; resolves when it has been closed. */
+  openIncomingCall(details: CallDetails, incomingRequest: JsonMap | null): Promise<void>;
+}
+
+export class IncomingCallWatch {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private mounted = false;
+  private lastRelayCallSessionId: string | null = null;
+  private lastLiveKitRequestId: string | null = null;
+  private pollInFlight = false;
+  private _presenting = false;
+
+  constructor(private readonly sources: IncomingCallWatchSources) {}
+
+  get presenting(): boolean {
+    return this._presenting;
+  }
+
+  start(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    const { sources } = this;
+    this.unsubscribe = sources.incomingCalls.listen((payload) => {
+      if (!this.mounted) return;
+      void this.present(argumentsFromPayload(payload)).catch(() => {});
+    });
+    queueMicrotask(() => {
+      void (async () => {
+        const payload = await sources.consumePendingIncomingCall();
+        if (payload && this.mounted) await this.present(argumentsFromPayload(payload));
+      })().catch(() => {});
+    });
+    this.timer = setInterval(() => void this.poll(), INCOMING_CALL_POLL_MS);
+  }
+
+  stop(): void {
+    this.mounted = false;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** One poll pass; overlapping ticks and ticks during a presentation do nothing. */
+  async poll(): Promise<void> {
+    if (!this.mounted || this.pollInFlight || this._presenting) return;
+    this.pollInFlight = true;
+    try {
+      if ((await this.pollLiveKit()) || !this.mounted) return;
+      const ring = relayRingToAnnounce(
+        await this.sources.fetchDemoRelayState(),
+        this.lastRelayCallSessionId,
+      );
+      if (!ring) return;
+      // Remembered first: a ring abandoned half-way is still not announced twice.
+      this.lastRelayCallSessionId = ring.callSessionId;
+      await this.sources.showNativeIncomingCallNotification(ring.call);
+      if (!this.mounted) return;
+      void this.present(ring.call).catch(() => {});
+    } catch {
+      // The next tick asks again.
+    } finally {
+      this.pollInFlight = false;
+    }
+  }
+
+  /** True while the current visitor request is a LiveKit one, presented or not. */
+  private async pollLiveKit(): Promise<boolean> {
+    if (!this.sources.hasSession()) return false;
+    let request: JsonMap | null;
+    try {
+      request = await this.sources.currentVisitorRequest();
+    } catch {
+      return false;
+    }
+    if (!this.mounted) return false;
+    const outcome = liveKitPollOutcome(request, this.lastLiveKitRequestId, this._presenting);
+    if (outcome.present) {
+      this.lastLiveKitRequestId = outcome.present.requestId;
+      void this.present(outcome.present).catch(() => {});
+    }
+    return outcome.isLiveKit;
+  }
+
+  /** Opens the incoming call screen unless one is already up; completes when it has closed. */
+  async present(args: PresentArguments): Promise<void> {
+    if (this._presenting || !this.mounted) return;
+    this._presenting = true;
+    try {
+      this.sources.heavyImpact();
+      const presentation = resolvePresentation(args, this.sources.latestHomeData());
+      if (presentation.ringsLight) this.sources.triggerRinging();
+      await this.sources.openIncomingCall(presentation.details, presentation.incomingRequest);
+    } finally {
+      this._presenting = false;
+    }
+  }
+}

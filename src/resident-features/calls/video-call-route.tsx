@@ -1,0 +1,19 @@
+import { lazy, Suspense } from 'react';
+import { vestiboPageRoute, type PageRoute } from '../../app/widgets/navigator';
+import type { VideoCallInputs } from './video-call-services';
+import styles from './call-route.module.css';
+
+const VideoCallSpikeScreen = lazy(() =>
+  import('../../tabs/video-call-spike/video-call-spike-screen').then((module) => ({
+    default: module.VideoCallSpikeScreen,
+  })),
+);
+
+/** The video call screen as a page; its code (and LiveKit's, later still) loads on answer. */
+export function videoCallRoute(inputs: VideoCallInputs): PageRoute<void> {
+  return vestiboPageRoute<void>(
+    <Suspense fallback={<div className={styles.loading} aria-busy="true" />}>
+      <VideoCallSpikeScreen inputs={inputs} />
+    </Suspense>,
+  );
+}

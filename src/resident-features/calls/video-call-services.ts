@@ -1,0 +1,49 @@
+// What the video call screen needs from outside: its inputs from the incoming call screen and
+// the services the call actions provide.
+import type { Haptics } from '../../platform/haptics/types';
+import type { LiveKitRoomFacility } from '../../platform/livekit-room/types';
+import type { PermissionGrade } from '../../services/device-permissions-and-biometrics/resident-permission-state';
+import type { JsonMap } from '../../lib/json-fields';
+import type { VideoCallSession } from '../../services/video-call-session';
+
+/** The inputs of the video call screen, as the answer hands them over. */
+export interface VideoCallInputs {
+  visitorName: string;
+  visitorPhone: string | null;
+  requestId: string | null;
+  accessPointId: string | null;
+  preferLiveKit: boolean;
+}
+
+/** The smart light as the call screens drive it. */
+export interface CallLight {
+  triggerRinging(): void;
+  triggerUnlock(): void;
+  triggerLock(): void;
+}
+
+/** What the controller asks of the outside world; the screen builds it from the call actions. */
+export interface VideoCallServices {
+  currentVideoCall(requestId: string | null): Promise<VideoCallSession>;
+  fetchRelayState(requestId: string): Promise<JsonMap>;
+  reportControls(controls: {
+    callId: string;
+    cameraOn: boolean;
+    cameraGranted: boolean;
+    microphoneOn: boolean;
+    microphoneGranted: boolean;
+    roboticVoice: boolean;
+  }): Promise<unknown>;
+  /** Resolves with the server's message (null when it gave none); rejects on failure. */
+  approve(requestId: string, accessPointId: string): Promise<string | null>;
+  endCall(requestId: string): Promise<unknown>;
+  requestCameraAndMicrophone(): Promise<unknown>;
+  refreshPermissions(): Promise<unknown>;
+  permissionGrades(): { camera: PermissionGrade; microphone: PermissionGrade };
+  light: CallLight;
+  haptics: Haptics;
+  rooms: LiveKitRoomFacility;
+  showTransient(message: string): void;
+  /** Asks the navigator to close this screen; a refused pop changes nothing. */
+  pop(): void;
+}

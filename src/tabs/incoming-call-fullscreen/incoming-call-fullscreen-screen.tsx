@@ -1,0 +1,291 @@
+import {
+  mdiAccountBoxOutline,
+  mdiChevronDown,
+  mdiLockOpenVariantOutline,
+  mdiPhoneHangup,
+  mdiPhoneRing,
+  mdiVideoOutline,
+} from '@mdi/js';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { JsonMap } from '../../lib/json-fields';
+import { useTransientBar } from '../../app/shell/transient-bar';
+import { useNavigator } from '../../app/widgets/navigator';
+import { Icon } from '../../app/widgets/icon';
+import { RelayFrameView } from '../../resident-features/calls/relay-frame-view';
+import { videoCallRoute } from '../../resident-features/calls/video-call-route';
+import type { CallDetails } from '../../resident-features/calls/incoming-call-watch-model';
+import { useContainer } from '../../state/react';
+import {
+  useCallDecisionSync,
+  useCallLight,
+  useFetchRelayState,
+  useHasSession,
+  useSubmitVisitorDecision,
+} from '../../state/queries/calls';
+import {
+  DECISION_FAILED_MS,
+  DECISION_FAILED_TEXT,
+  _canApprove,
+  _computeInitialRemainingSeconds,
+  _isLegacyDemo,
+  _read,
+  _usesLiveKit,
+  answerInputs,
+  callKey,
+  countdownLabel,
+  countdownTick,
+  decisionPlan,
+  displayValues,
+  failedDecisionClosesAsDone,
+  previewUpdate,
+  type Decision,
+  type IncomingCallInputs,
+  type RelayTexts,
+} from './incoming-call-model';
+import { PrivacyChips } from './privacy-chips';
+import styles from './incoming-call-fullscreen-screen.module.css';
+
+export const PREVIEW_POLL_MS = 500;
+
+export interface IncomingCallFullscreenScreenProps {
+  details: CallDetails;
+  incomingRequest: JsonMap | null;
+}
+
+/** The full-screen page of a ringing call: who is at which door, a countdown, and the decision. */
+export function IncomingCallFullscreenScreen({
+  details,
+  incomingRequest,
+}: IncomingCallFullscreenScreenProps) {
+  const inputs = useMemo<IncomingCallInputs>(
+    () => ({ details, incomingRequest }),
+    [details, incomingRequest],
+  );
+  const { haptics } = useContainer().platform;
+  const navigator = useNavigator();
+  const transientBar = useTransientBar();
+  const light = useCallLight();
+  const sync = useCallDecisionSync();
+  const submitDecision = useSubmitVisitorDecision();
+  const fetchRelayState = useFetchRelayState();
+  const hasSession = useHasSession();
+
+  const usesLiveKit = _usesLiveKit(inputs);
+  const isDemo = _isLegacyDemo(inputs);
+  const canApprove = _canApprove(inputs);
+
+  const [remaining, setRemaining] = useState(() =>
+    _computeInitialRemainingSeconds(inputs, Date.now()),
+  );
+  const [oneWayCamera, setOneWayCamera] = useState(true);
+  const [roboticVoice, setRoboticVoice] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [previewFrame, setPreviewFrame] = useState<string | null>(null);
+  const [relay, setRelay] = useState<RelayTexts>({});
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => performance.mark('vestibo:incoming-call-visible'));
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (!mounted.current) return;
+      setRemaining((current) => {
+        const tick = countdownTick(current);
+        if (tick.stop) clearInterval(timer);
+        return tick.remaining;
+      });
+    }, 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  useEffect(() => {
+    if (!isDemo) return;
+    const requestId = _read(inputs, 'requestId', 'visit-10045');
+    const poll = async () => {
+      try {
+        const update = previewUpdate(await fetchRelayState(requestId));
+        if (!mounted.current) return;
+        if (update.frame !== null) setPreviewFrame(update.frame);
+        if (Object.keys(update.texts).length > 0)
+          setRelay((current) => ({ ...current, ...update.texts }));
+      } catch {
+        // A missed preview frame; the next tick asks again.
+      }
+    };
+    void poll();
+    const timer = setInterval(() => void poll(), PREVIEW_POLL_MS);
+    return () => clearInterval(timer);
+  }, [isDemo, inputs, fetchRelayState]);
+
+  // A decision taken in another tab closes this call here too.
+  useEffect(
+    () =>
+      sync.listen((message) => {
+        if (message.requestId === callKey(inputs) && !busyRef.current) navigator.pop();
+      }),
+    [sync, inputs, navigator],
+  );
+
+  // A ringing LiveKit call will need the room client: fetch it while the resident decides.
+  useEffect(() => {
+    if (usesLiveKit) void import('../../platform/livekit-room/livekit-adapter').catch(() => {});
+  }, [usesLiveKit]);
+
+  const shown = displayValues(inputs, relay);
+
+  const _handleDecision = useCallback(
+    async (decision: Decision) => {
+      if (busyRef.current) return;
+      if (decision === 'approve' && !canApprove) return;
+      busyRef.current = true;
+      setBusy(true);
+      const plan = decisionPlan(inputs, decision);
+      if (plan.requestId === null) {
+        busyRef.current = false;
+        setBusy(false);
+        navigator.pop();
+        return;
+      }
+      if (plan.haptic === 'heavy') haptics.heavyImpact();
+      else haptics.mediumImpact();
+      if (plan.light === 'unlock') light.triggerUnlock();
+      else if (plan.light === 'lock') light.triggerLock();
+      let message = plan.defaultMessage;
+      const result = await submitDecision(decision, plan.requestId, plan.accessPointId);
+      if (result.ok) {
+        if (result.message) message = result.message;
+        sync.announce({ requestId: plan.requestId, decision });
+      } else if (!failedDecisionClosesAsDone(plan, hasSession())) {
+        // The light was told the door opens; it stays locked.
+        if (plan.light === 'unlock') light.triggerLock();
+        if (!mounted.current) return;
+        busyRef.current = false;
+        setBusy(false);
+        haptics.vibrate();
+        transientBar.show(DECISION_FAILED_TEXT, { durationMs: DECISION_FAILED_MS });
+        return;
+      }
+      if (!mounted.current) return;
+      navigator.pop();
+      transientBar.show(message);
+    },
+    [canApprove, inputs, navigator, haptics, light, submitDecision, sync, hasSession, transientBar],
+  );
+
+  const _handleAnswerVideo = async (visitorName: string, visitorPhone: string) => {
+    haptics.mediumImpact();
+    const videoInputs = answerInputs(inputs, { visitorName, visitorPhone });
+    sync.announce({ requestId: callKey(inputs), decision: 'answer' });
+    if (usesLiveKit) {
+      busyRef.current = true;
+      setBusy(true);
+      await navigator.push(videoCallRoute(videoInputs));
+      if (mounted.current) navigator.pop();
+      return;
+    }
+    void navigator.push(videoCallRoute(videoInputs));
+    navigator.pop();
+  };
+
+  const answerDisabled = busy || (usesLiveKit && remaining === 0);
+
+  return (
+    <div className={styles.screen} role="dialog" aria-modal="true" aria-label="Incoming call">
+      <header className={styles.header}>
+        <span className={styles.countdown} role="timer" aria-live="off">
+          <Icon path={mdiPhoneRing} size={18} />
+          {countdownLabel(remaining)}
+        </span>
+        <button
+          type="button"
+          className={styles.minimize}
+          aria-label="Minimize fullscreen call"
+          title="Minimize fullscreen call"
+          onClick={() => navigator.pop()}
+        >
+          <Icon path={mdiChevronDown} size={26} />
+        </button>
+      </header>
+
+      <section className={styles.caller}>
+        <span className={styles.callerIcon}>
+          <Icon path={mdiAccountBoxOutline} size={30} color="var(--brand-accent)" />
+        </span>
+        <div className={styles.callerTexts}>
+          <h2 className={styles.visitorName}>{shown.visitorName}</h2>
+          {shown.phoneLine !== '' && <p className={styles.phone}>{shown.phoneLine}</p>}
+          <p className={styles.detail}>{shown.detailLine}</p>
+        </div>
+      </section>
+
+      <div className={styles.preview}>
+        {previewFrame !== null ? (
+          <>
+            <RelayFrameView src={previewFrame} alt="Visitor preview frame" />
+            <span className={styles.previewCaption}>Visitor preview</span>
+          </>
+        ) : (
+          <div className={styles.previewEmpty}>
+            <Icon path={mdiVideoOutline} size={40} />
+            <p>{usesLiveKit ? 'Answer to join the call' : 'Live Visitor Intercom Preview'}</p>
+          </div>
+        )}
+      </div>
+
+      {isDemo && (
+        <PrivacyChips
+          oneWayCamera={oneWayCamera}
+          roboticVoice={roboticVoice}
+          onToggleCamera={() => {
+            haptics.selectionClick();
+            setOneWayCamera((on) => !on);
+          }}
+          onToggleVoice={() => {
+            haptics.selectionClick();
+            setRoboticVoice((on) => !on);
+          }}
+        />
+      )}
+
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={styles.answer}
+          disabled={answerDisabled}
+          onClick={() => void _handleAnswerVideo(shown.visitorName, shown.visitorPhone)}
+        >
+          <Icon path={mdiVideoOutline} size={20} />
+          {usesLiveKit ? 'Answer Call' : 'Answer Video Call'}
+        </button>
+        {canApprove && (
+          <button
+            type="button"
+            className={styles.unlock}
+            disabled={busy}
+            onClick={() => void _handleDecision('approve')}
+          >
+            <Icon path={mdiLockOpenVariantOutline} size={20} />
+            Unlock Without Answering
+          </button>
+        )}
+        <button
+          type="button"
+          className={styles.decline}
+          disabled={busy}
+          onClick={() => void _handleDecision('deny')}
+        >
+          <Icon path={mdiPhoneHangup} size={20} />
+          Decline Call
+        </button>
+      </div>
+    </div>
+  );
+}
