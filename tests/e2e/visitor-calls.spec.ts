@@ -5,6 +5,7 @@ import {
   countIncomingScreens,
   decisions,
   incomingScreen,
+  lightColour,
   pollPeriodsPass,
   videoScreen,
 } from './helpers/calls';
@@ -62,6 +63,7 @@ test.describe('visitor calls', () => {
       'true',
     );
     await expect(screen.getByRole('button', { name: 'Unlock Without Answering' })).toBeEnabled();
+    await expect.poll(() => lightColour(page)).toBe('amber');
     await shot('incoming-call-relay-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot('incoming-call-relay-dark');
@@ -77,6 +79,7 @@ test.describe('visitor calls', () => {
   test('answering a relay call: frames move, the switches reach the server, approval needs step-up', async ({
     page,
     baseURL,
+    sandbox,
     shot,
   }) => {
     await openSignedIn(page, baseURL);
@@ -110,8 +113,21 @@ test.describe('visitor calls', () => {
     await shot('video-call-relay-dark');
     await expectNoSeriousViolationsInBothThemes(page);
 
+    // A refused approval says the door stayed shut, and the light goes back to red.
+    await sandbox.faults({
+      path: '/api/resident/visitor-requests/visit-10045/decision',
+      mode: 'status',
+      status: 503,
+      body: { message: 'Door controller offline.' },
+    });
+    await call.getByRole('button', { name: 'Approve & Unlock Door' }).click();
+    await expect(call.getByRole('status')).toHaveText(/^Door not unlocked: /);
+    await expect(call.getByRole('button', { name: 'Approve & Unlock Door' })).toBeVisible();
+    await expect.poll(() => lightColour(page), { timeout: 8000 }).toBe('red');
+
     await call.getByRole('button', { name: 'Approve & Unlock Door' }).click();
     await expect(call.getByRole('button', { name: 'Door Unlocked (10s)' })).toBeVisible();
+    await expect.poll(() => lightColour(page)).toBe('green');
     await expect(call.getByRole('status')).toHaveText(
       'Main Lobby unlocked for Nora Quill · auto-relocking in 10s.',
     );

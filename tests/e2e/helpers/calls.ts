@@ -42,7 +42,8 @@ export async function decisions(page: Page): Promise<DecisionEntry[]> {
   return (await response.json()) as DecisionEntry[];
 }
 
-export async function lightState(page: Page): Promise<string> {
+/** The smart light's top colour as the sandbox last drove it. */
+export async function lightColour(page: Page): Promise<string> {
   const response = await page.request.get('/sandbox/light');
-  return ((await response.json()) as { state: string }).state;
+  return ((await response.json()) as { colour: string }).colour;
 }
