@@ -255,8 +255,13 @@ test('signed in: the header names the resident; the lock replaces the tabs until
   await expectFitsScreen(page, { navigation: false });
   await shot('shell-locked');
 
-  // While locked the drawer and the ringing-phone button still work.
+  // While locked the drawer and the ringing-phone button still work: with no call data it opens
+  // the demonstration call.
   await page.getByRole('button', { name: 'Incoming Visitor Call' }).click();
+  const incoming = page.getByRole('dialog', { name: 'Incoming call' });
+  await expect(incoming.getByRole('heading', { name: 'Nora Quill' })).toBeVisible();
+  await incoming.getByRole('button', { name: 'Minimize fullscreen call' }).click();
+  await expect(incoming).toBeHidden();
   const lockedPanel = await openDrawer(page);
   await lockedPanel.getByRole('button', { name: 'Call Log & Recordings' }).click();
   await expect(drawer(page)).toBeHidden();

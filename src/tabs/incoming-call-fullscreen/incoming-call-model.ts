@@ -1,12 +1,6 @@
 // The incoming call screen's rules: lookups over its two inputs, the kind of call, the countdown,
 // what a decision sends and what the screen does after it, and how an answer opens the call.
-import {
-  isJsonArray,
-  parseIsoDateTime,
-  readField,
-  readText,
-  toText,
-} from '../../lib/json-fields';
+import { isJsonArray, parseIsoDateTime, readField, readText, toText } from '../../lib/json-fields';
 import type { JsonMap } from '../../lib/json-fields';
 import {
   DEMO_ACCESS_POINT_ID,
