@@ -1,13 +1,13 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { AppRoot } from './app/app-root';
+import { shellLayout } from './app/shell/shell-model';
 import { TAB_REGISTRY } from './app/shell/tab-registry';
-import { VestiboApp } from './app/vestibo-app';
+import { FIRST_FRAME_ATTRIBUTE } from './first-frame/first-frame-width';
 import { oneSignalAppId } from './platform/push/config';
 import { createWebPlatform } from './platform/web';
 import { browserChannelHosts } from './services/app-update-service';
 import { PushNotifications } from './services/push-notifications';
 import { createAppContainer } from './state/providers';
-import { StateScope } from './state/react';
 
 // The browser's facilities, each registered on its own so that one failing is only logged.
 const platform = createWebPlatform({ channelHosts: browserChannelHosts() });
@@ -24,10 +24,16 @@ await PushNotifications.bootstrap();
 const container = createAppContainer({ platform, tabCount: TAB_REGISTRY.length });
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element.');
-createRoot(root).render(
-  <StrictMode>
-    <StateScope container={container}>
-      <VestiboApp />
-    </StateScope>
-  </StrictMode>,
-);
+const app = <AppRoot container={container} />;
+
+// The built page already shows the first frame for a phone's width. Where the shell lays out the
+// same way, React takes that markup over in place (nothing repaints, focus stays); elsewhere it
+// renders afresh.
+const frameForm = root.getAttribute(FIRST_FRAME_ATTRIBUTE);
+if (frameForm !== null && frameForm === shellLayout(window.innerWidth).navigation) {
+  hydrateRoot(root, app);
+} else {
+  root.replaceChildren();
+  root.removeAttribute(FIRST_FRAME_ATTRIBUTE);
+  createRoot(root).render(app);
+}

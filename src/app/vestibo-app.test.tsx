@@ -16,6 +16,7 @@ const happyDom = (
 
 afterEach(() => {
   happyDom.settings.device.prefersColorScheme = 'light';
+  document.documentElement.removeAttribute('data-theme');
 });
 
 /** Preferences whose read of the theme mode answers only when the test says so. */
@@ -52,10 +53,28 @@ test.each([
   { system: 'light', stored: 'dark', before: 'light', after: 'dark' },
   { system: 'dark', stored: 'system', before: 'dark', after: 'dark' },
   { system: 'dark', stored: new Error('storage gone'), before: 'dark', after: 'dark' },
+  // The page was painted by the boot script from the same stored choice: no flash of the system's.
+  { system: 'light', painted: 'dark', stored: 'dark', before: 'dark', after: 'dark' },
+  { system: 'dark', painted: 'light', stored: 'light', before: 'light', after: 'light' },
+  // What the controller reads wins over the painted guess.
+  { system: 'light', painted: 'dark', stored: 'system', before: 'dark', after: 'light' },
 ])(
-  'system $system: $before while the mode loads, $after once "$stored" is read',
-  async ({ system, stored, before, after }) => {
+  'system $system, painted $painted: $before while the mode loads, $after once "$stored" is read',
+  async ({
+    system,
+    painted,
+    stored,
+    before,
+    after,
+  }: {
+    system: string;
+    painted?: string;
+    stored: string | Error;
+    before: string;
+    after: string;
+  }) => {
     happyDom.settings.device.prefersColorScheme = system;
+    if (painted) document.documentElement.setAttribute('data-theme', painted);
     const { preferences, answer } = gatedPreferences();
     renderApp(preferences);
     expect(await screen.findByText('shell')).toBeInTheDocument();

@@ -61,7 +61,8 @@ export function useData<T>(provider: DataProvider<T>): UseQueryResult<T, Error> 
       provider.sessionBound ? session.store.subscribe(listener) : () => {},
     [provider.sessionBound, session],
   );
-  useSyncExternalStore(subscribe, () => (provider.sessionBound ? session.generation : 0));
+  const generation = () => (provider.sessionBound ? session.generation : 0);
+  useSyncExternalStore(subscribe, generation, generation);
   return useQuery(container.optionsFor(provider), container.queryClient);
 }
 

@@ -11,7 +11,8 @@ export function useMediaQuery(query: string): boolean {
     },
     [query],
   );
-  return useSyncExternalStore(subscribe, () =>
-    typeof matchMedia === 'function' ? matchMedia(query).matches : false,
-  );
+  const matches = () => (typeof matchMedia === 'function' ? matchMedia(query).matches : false);
+  // No markup of the first frame depends on a media query, so taking it over may read the real
+  // answer; the build itself has no media and answers false.
+  return useSyncExternalStore(subscribe, matches, matches);
 }

@@ -1,0 +1,68 @@
+// Pure edits of the built index.html for the first frame: what to link, preload and put in #root.
+
+/** Every class name used in an HTML fragment. */
+export function classNamesIn(html: string): Set<string> {
+  const names = new Set<string>();
+  for (const match of html.matchAll(/\sclass="([^"]*)"/g)) {
+    for (const name of match[1]!.split(/\s+/)) if (name) names.add(name);
+  }
+  return names;
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Whether a style sheet has a rule for any of the classes. */
+export function styleSheetUses(css: string, classes: Set<string>): boolean {
+  for (const name of classes) {
+    if (new RegExp(`\\.${escapeRegExp(name)}(?![\\w-])`).test(css)) return true;
+  }
+  return false;
+}
+
+/** Whether a rule that sets the display family applies to one of the classes. */
+export function usesDisplayFamily(css: string, classes: Set<string>): boolean {
+  for (const rule of css.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+    if (!rule[2]!.includes('--font-display')) continue;
+    if (styleSheetUses(rule[1]!, classes)) return true;
+  }
+  return false;
+}
+
+export interface FirstFrameHead {
+  /** Built path of the boot script, e.g. /assets/theme-boot-1a2b.js */
+  bootScript: string;
+  themeCss: string;
+  /** Light theme colour for the browser chrome before the boot script adjusts it. */
+  themeColor: string;
+  stylesheets: string[];
+  fonts: string[];
+}
+
+const ROOT = /<div id="root"><\/div>/;
+
+/**
+ * The built page with the first frame in #root, the theme and its boot script first in the head,
+ * the frame's fonts preloaded and the style sheets of its lazily loaded parts linked.
+ */
+export function withFirstFrame(
+  page: string,
+  frame: { html: string; attribute: string; form: string },
+  head: FirstFrameHead,
+): string {
+  if (!ROOT.test(page)) throw new Error('index.html has no empty <div id="root"></div>.');
+  const early = [
+    `<meta name="theme-color" content="${head.themeColor}" />`,
+    `<style>${head.themeCss}</style>`,
+    `<script src="${head.bootScript}"></script>`,
+    ...head.fonts.map(
+      (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
+    ),
+  ];
+  const late = head.stylesheets.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`);
+  return page
+    .replace(/<meta charset[^>]*>/i, (meta) => `${meta}\n    ${early.join('\n    ')}`)
+    .replace(/(\s*)<\/head>/i, (_, space: string) =>
+      [...late.map((tag) => `${space}  ${tag}`), `${space}</head>`].join(''),
+    )
+    .replace(ROOT, () => `<div id="root" ${frame.attribute}="${frame.form}">${frame.html}</div>`);
+}

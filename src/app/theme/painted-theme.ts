@@ -1,0 +1,11 @@
+import type { Brightness } from './vestibo-theme';
+
+/** Set on <html> by the boot script to the brightness the page is first painted in. */
+export const PAINTED_THEME_ATTRIBUTE = 'data-theme';
+
+/** The brightness the document was painted in before the app ran; null when nothing chose one. */
+export function paintedBrightness(): Brightness | null {
+  if (typeof document === 'undefined') return null;
+  const value = document.documentElement.getAttribute(PAINTED_THEME_ATTRIBUTE);
+  return value === 'dark' || value === 'light' ? value : null;
+}
