@@ -27,6 +27,13 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // No module preloads in the page's head: fetching and compiling the app's modules there
+    // competes with the first paint of the frame the page already carries. Lazily loaded parts
+    // still preload what they import.
+    modulePreload: {
+      resolveDependencies: (_file, dependencies, { hostType }) =>
+        hostType === 'html' ? [] : dependencies,
+    },
     rollupOptions: {
       input: { main: 'index.html', callback: 'auth/callback/index.html' },
     },

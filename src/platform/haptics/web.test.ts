@@ -49,4 +49,17 @@ describe('WebHaptics', () => {
     const haptics = new WebHaptics();
     for (const [kind] of cases) expect(() => haptics[kind]()).not.toThrow();
   });
+
+  it.each([
+    { hasBeenActive: false, played: 0 },
+    { hasBeenActive: true, played: 1 },
+  ])(
+    'plays only once the page has had a tap (activated: $hasBeenActive)',
+    ({ hasBeenActive, played }) => {
+      const vibrate = vi.fn(() => true);
+      vi.stubGlobal('navigator', { vibrate, userActivation: { hasBeenActive } });
+      new WebHaptics().selectionClick();
+      expect(vibrate).toHaveBeenCalledTimes(played);
+    },
+  );
 });

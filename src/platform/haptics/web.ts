@@ -54,5 +54,8 @@ export class WebHaptics implements Haptics {
 
 function browserVibrate(): Vibrate | undefined {
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return undefined;
+  // Before the first tap the browser refuses vibration and logs an error for every call (an
+  // update check at start plays one); stay silent instead.
+  if (navigator.userActivation?.hasBeenActive === false) return undefined;
   return (pattern) => navigator.vibrate(pattern);
 }

@@ -1,0 +1,148 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  appIsMounted,
+  bottomBar,
+  CANVAS,
+  collectErrors,
+  phoneContext,
+  TAB_LABELS,
+} from './helpers/start-up';
+
+async function expectFirstFrame(page: Page, brightness: keyof typeof CANVAS) {
+  await expect(page.getByRole('heading', { name: 'Vestibo', level: 1 })).toBeVisible();
+  const bar = bottomBar(page);
+  for (const label of TAB_LABELS) {
+    await expect(bar.getByRole('button', { name: label, exact: true })).toBeVisible();
+  }
+  await expect(bar).toHaveCSS('background-color', CANVAS[brightness]);
+}
+
+/** Holds the app's entry module until the returned function is called. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/main-[\w-]+\.js$/, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('the first frame comes from the built page', () => {
+  test.describe('with JavaScript off', () => {
+    test.use({ javaScriptEnabled: false });
+
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test(`shows the app bar and the four tabs in the system's ${colorScheme} theme`, async ({
+        page,
+      }) => {
+        await page.emulateMedia({ colorScheme });
+        await page.goto('/');
+        await expectFirstFrame(page, colorScheme);
+      });
+    }
+  });
+
+  for (const { stored, system, painted } of [
+    { stored: 'dark', system: 'light', painted: 'dark' },
+    { stored: 'light', system: 'dark', painted: 'light' },
+    { stored: 'system', system: 'dark', painted: 'dark' },
+  ] as const) {
+    test(`stored "${stored}" on a ${system} system paints ${painted} before the app's script runs`, async ({
+      browser,
+      baseURL,
+    }) => {
+      const context = await phoneContext(browser, baseURL!, { stored, colorScheme: system });
+      const page = await context.newPage();
+      await page.route(/\/assets\/main-[\w-]+\.js$/, (route) => route.abort());
+      await page.goto('/');
+      await expectFirstFrame(page, painted);
+      expect(await appIsMounted(page)).toBe(false);
+      await context.close();
+    });
+  }
+
+  test('the app takes the frame over in place: same nodes, no shift, no flash, focus kept', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await phoneContext(browser, baseURL!, { stored: 'dark', colorScheme: 'light' });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    const release = await holdAppScript(page);
+    // The held script keeps the page from finishing its load.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expectFirstFrame(page, 'dark');
+    const access = bottomBar(page).getByRole('button', { name: 'Access', exact: true });
+    await access.focus();
+
+    const before = await page.evaluate(() => {
+      const doc = globalThis.document;
+      const parts = [...doc.querySelectorAll('header h1, nav[aria-label="Tabs"] button')];
+      parts.forEach((node, index) => ((node as unknown as { mark: number }).mark = index + 1));
+      // Every frame from here on: the bar's colour, to see a flash of the other theme.
+      const samples: string[] = [];
+      (globalThis as unknown as { samples: string[] }).samples = samples;
+      const nav = doc.querySelector('nav[aria-label="Tabs"]')!;
+      const sample = () => {
+        samples.push(getComputedStyle(nav).backgroundColor);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+      return parts.map((node) => node.getBoundingClientRect().toJSON() as DOMRect);
+    });
+
+    release();
+    await expect.poll(() => appIsMounted(page)).toBe(true);
+    // A few frames after the take-over, for a late theme change to show.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 400)));
+
+    const after = await page.evaluate(() => {
+      const doc = globalThis.document;
+      const parts = [...doc.querySelectorAll('header h1, nav[aria-label="Tabs"] button')];
+      const shifts = performance
+        .getEntriesByType('layout-shift')
+        .reduce((sum, entry) => sum + (entry as unknown as { value: number }).value, 0);
+      return {
+        marks: parts.map((node) => (node as unknown as { mark?: number }).mark ?? 0),
+        rects: parts.map((node) => node.getBoundingClientRect().toJSON() as DOMRect),
+        focused: (doc.activeElement as unknown as { mark?: number } | null)?.mark ?? 0,
+        colours: [...new Set((globalThis as unknown as { samples: string[] }).samples)],
+        shifts,
+      };
+    });
+    expect(after.marks).toEqual(before.map((_, index) => index + 1));
+    expect(after.rects).toEqual(before);
+    expect(after.focused).toBe(3); // the title is 1, Home 2, Access 3
+    expect(after.colours).toEqual([CANVAS.dark]);
+    expect(after.shifts).toBe(0);
+
+    // The taken-over bar answers taps.
+    await access.click();
+    await expect(access).toHaveAttribute('aria-current', 'page');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a wide screen, which lays the shell out with the rail, starts without errors', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await phoneContext(browser, baseURL!, {
+      viewport: { width: 800, height: 1000 },
+      isMobile: false,
+    });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await page.goto('/');
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toHaveCount(1);
+    await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+    await expect.poll(() => appIsMounted(page)).toBe(true);
+    // The rail holds the tabs beside the body: no bottom bar.
+    const box = await page.getByRole('navigation', { name: 'Tabs' }).boundingBox();
+    expect(box!.height).toBeGreaterThan(box!.width);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
