@@ -30,10 +30,11 @@ const app = <AppRoot container={container} />;
 // same way, React takes that markup over in place (nothing repaints, focus stays); elsewhere it
 // renders afresh.
 const frameForm = root.getAttribute(FIRST_FRAME_ATTRIBUTE);
+// From here the app owns #root: what the page hides on wide screens until now must show.
+root.removeAttribute(FIRST_FRAME_ATTRIBUTE);
 if (frameForm !== null && frameForm === shellLayout(window.innerWidth).navigation) {
   hydrateRoot(root, app);
 } else {
   root.replaceChildren();
-  root.removeAttribute(FIRST_FRAME_ATTRIBUTE);
   createRoot(root).render(app);
 }

@@ -118,9 +118,11 @@ test.describe('the first frame comes from the built page', () => {
     expect(after.colours).toEqual([CANVAS.dark]);
     expect(after.shifts).toBe(0);
 
-    // The taken-over bar answers taps.
+    // The taken-over bar answers taps, and the rail shows once the phone turns wide.
     await access.click();
     await expect(access).toHaveAttribute('aria-current', 'page');
+    await page.setViewportSize({ width: 900, height: 600 });
+    await expect(page.getByRole('button', { name: 'Activity', exact: true })).toBeVisible();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -13,7 +13,10 @@ export const TAB_LABELS = ['Home', 'Access', 'Activity', 'Account'];
 /** Bottom-bar background per brightness: the palette's canvas. */
 export const CANVAS = { light: 'rgb(244, 239, 228)', dark: 'rgb(16, 24, 22)' } as const;
 
-/** A phone context whose stored appearance is `stored` (none when null). */
+/**
+ * A phone context whose stored appearance is `stored` (none when null). Contexts made here do not
+ * take the configuration's options, so the service worker is blocked unless asked for.
+ */
 export function phoneContext(
   browser: Browser,
   baseURL: string,
@@ -23,6 +26,8 @@ export function phoneContext(
   const origin = new URL(baseURL).origin;
   return browser.newContext({
     ...PHONE,
+    serviceWorkers: 'block',
+    reducedMotion: 'reduce',
     baseURL,
     storageState: {
       cookies: [],
