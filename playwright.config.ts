@@ -35,6 +35,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     video: 'off',
+    // The app's service worker would answer later tests from its cache and outlive resets; the
+    // tests about it allow it (tests/e2e/offline-start.spec.ts).
+    serviceWorkers: 'block',
   },
   projects: [
     {

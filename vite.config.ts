@@ -1,7 +1,9 @@
 import { defineConfig, type InlineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
 import { firstFramePlugin } from './scripts/vite/first-frame-plugin.ts';
+import { PRECACHE_IGNORES } from './src/service-worker/routes.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -22,6 +24,22 @@ export default defineConfig({
   plugins: [
     react(),
     firstFramePlugin({ entry: 'src/first-frame/first-frame.tsx', config: shared }),
+    // Our own worker (src/service-worker/sw.ts) with the build's file list injected; the app
+    // registers it itself and links its own manifest.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/service-worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        globIgnores: PRECACHE_IGNORES,
+        // The LiveKit client is the largest file; a call that needs it needs the network anyway,
+        // but the precache holds it so that an offline start never lacks a chunk.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
   ],
   build: {
     outDir: 'dist',

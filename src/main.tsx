@@ -7,6 +7,7 @@ import { oneSignalAppId } from './platform/push/config';
 import { createWebPlatform } from './platform/web';
 import { browserChannelHosts } from './services/app-update-service';
 import { PushNotifications } from './services/push-notifications';
+import { registerServiceWorker } from './service-worker/registration';
 import { createAppContainer } from './state/providers';
 
 // The browser's facilities, each registered on its own so that one failing is only logged.
@@ -38,3 +39,5 @@ if (frameForm !== null && frameForm === shellLayout(window.innerWidth).navigatio
   root.replaceChildren();
   createRoot(root).render(app);
 }
+
+if (import.meta.env.PROD) registerServiceWorker();
