@@ -1,6 +1,7 @@
 // `npm run bench`: cold-start time of the built app against a script-free page of the same first
-// frame, both in Chromium at a phone's pace, plus the initial JavaScript in gzip. A benchmark,
-// not a test: slowness never fails it; only being unable to measure does.
+// frame, both in Chromium at a phone's pace, then the cases under bench/ (first working tap,
+// offline second start, Lighthouse) and the initial JavaScript in gzip. A benchmark, not a test:
+// slowness never fails it; only being unable to measure, or JavaScript over its budget, does.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,12 @@ import { toLimitPage } from './bench/limit-page.mjs';
 import { captureFirstFrame, CPU_SLOWDOWN, measureStart, PHONE } from './bench/measure.mjs';
 import { startSandboxProcess } from './bench/sandbox-process.mjs';
 import { median } from './bench/stats.mjs';
+import { firstTap } from './bench/first-tap.mjs';
+import { offlineStart } from './bench/offline-start.mjs';
+import { lighthouseCase } from './bench/lighthouse.mjs';
+
+// Further measurements of the same build, in this order, each beside the same limit.
+const CASES = [firstTap, offlineStart, lighthouseCase];
 
 const HOOK = 'bottom-nav';
 const HOOK_SELECTOR = `[elementtiming="${HOOK}"]`;
@@ -66,6 +73,9 @@ function describe(label, values) {
   const sorted = [...values].sort((a, b) => a - b);
   return `${label} median ${ms(median(values))}  (min ${ms(sorted[0])}, max ${ms(sorted.at(-1))})`;
 }
+
+// The one figure a machine's speed cannot excuse: the size of what every start downloads.
+let overBudget = false;
 
 async function main() {
   const count = runs();
@@ -145,9 +155,31 @@ async function main() {
       );
       log(describe('app:  ', app));
       log(describe('limit:', limit));
-      log(`ratio: ×${(median(app) / median(limit)).toFixed(2)} (app ÷ limit)`);
+      const ratio = median(app) / median(limit);
       log(
-        `initial JS: ${kb(js.gzip)} kB gzip in ${js.files} files (budget ${BUDGET_KB} kB${js.gzip > BUDGET_KB * 1000 ? ', OVER' : ''})`,
+        `ratio: ×${ratio.toFixed(2)} (app ÷ limit; goal at most ×1.3: ${ratio <= 1.3 ? 'met' : 'missed'})`,
+      );
+
+      for (const benchCase of CASES) {
+        try {
+          const lines = await benchCase.run({
+            browser,
+            appUrl,
+            executablePath,
+            limitMs: median(limit),
+            mark,
+            count,
+            describe,
+          });
+          for (const line of lines) log(line);
+        } catch (error) {
+          throw new CannotMeasure(`${benchCase.name}: ${error.message.split('\n')[0]}`);
+        }
+      }
+
+      overBudget = js.gzip > BUDGET_KB * 1000;
+      log(
+        `initial JS: ${kb(js.gzip)} kB gzip in ${js.files} files (budget ${BUDGET_KB} kB: ${overBudget ? 'FAIL, over budget' : 'ok'})`,
       );
     } finally {
       await browser.close();
@@ -159,7 +191,7 @@ async function main() {
 }
 
 main().then(
-  () => process.exit(0),
+  () => process.exit(overBudget ? 1 : 0),
   (error) => {
     console.error(
       `[bench] cannot measure: ${error instanceof CannotMeasure ? error.message : (error?.stack ?? error)}`,

@@ -10,14 +10,14 @@ export const PHONE = {
 };
 
 export const CPU_SLOWDOWN = 4;
-const MARK_TIMEOUT_MS = 30_000;
+export const MARK_TIMEOUT_MS = 30_000;
 
 /**
  * Runs in the page: resolves with the paint time of the mark, in ms since navigation start.
  * Both entry types are buffered, so entries from before this runs are delivered too.
  * `fcp` is the fallback for a build without the element-timing hook.
  */
-function paintTimeOf({ mark, timeoutMs }) {
+export function paintTimeOf({ mark, timeoutMs }) {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`no paint entry for "${mark}" within ${timeoutMs} ms`)),
@@ -40,8 +40,9 @@ function paintTimeOf({ mark, timeoutMs }) {
   });
 }
 
-async function throttledPage(browser) {
-  const context = await browser.newContext(PHONE);
+/** A new page at the phone's pace, in `context` (a fresh one by default). */
+export async function throttledPage(browser, context) {
+  context ??= await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
