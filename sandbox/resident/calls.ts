@@ -3,12 +3,19 @@
 import { Hono } from 'hono';
 import type { RouteGuards, SandboxEnv } from '../contract';
 import { badRequest, reply, replyAsIs } from '../http-kit';
-import type { SandboxWorld } from '../world';
+import type { ResidentData, SandboxWorld } from '../world';
 import type { Decision } from './call-desk';
 import { afterStepUp, conflict, notFound, readExact, residentOf } from './kit';
 import { chimeWav } from './recording-audio';
 
 const DECISIONS: readonly Decision[] = ['approve', 'deny', 'end-call'];
+
+/** Calls are listed for the selected residence (else the first) only. */
+function atActiveResidence(resident: ResidentData, propertyName: string): boolean {
+  const home = resident.memberships.find((m) => m.isActive) ?? resident.memberships[0];
+  return home === undefined || home.propertyName === propertyName;
+}
+
 const PLAYBACK_TTL_MS = 10 * 60_000;
 
 export function callRoutes(guards: RouteGuards, world: SandboxWorld): Hono<SandboxEnv> {
@@ -125,18 +132,20 @@ export function callRoutes(guards: RouteGuards, world: SandboxWorld): Hono<Sandb
     calls.settle();
     return reply(
       c,
-      resident.callLog.map((entry) => ({ ...entry })),
+      resident.callLog
+        .filter((entry) => atActiveResidence(resident, entry.propertyName))
+        .map((entry) => ({ ...entry })),
     );
   });
 
   app.post('/resident/call-log/:callId/issue-reports', requireResident, async (c) => {
     const body = await readExact(c, { Details: 'string', Category: 'string' });
     const resident = residentOf(c, world);
-    const call = resident.callLog.find((entry) => entry.callId === c.req.param('callId'));
-    if (!call) return notFound(c);
+    const callId = c.req.param('callId');
+    if (!resident.callLog.some((entry) => entry.callId === callId)) return notFound(c);
     const report = {
       reportId: world.nextId('report'),
-      callId: call.callId,
+      callId,
       category: body.Category,
       details: body.Details,
       createdAt: world.iso(),

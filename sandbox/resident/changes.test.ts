@@ -240,9 +240,31 @@ describe('account records', () => {
 });
 
 describe('call records', () => {
+  test("calls follow the selected residence; the audit trail is the resident's", async () => {
+    const h = createHarness();
+    const listed = async () => ({
+      calls: (await h.get<Rec[]>('/api/resident/call-log')).data.map((c) => c.propertyName),
+      activity: (await h.get<Rec[]>('/api/resident/activity')).data.length,
+    });
+    const apartments = await listed();
+    expect(new Set(apartments.calls)).toEqual(new Set(['Vestibo Apartments']));
+    await h.call('PUT', '/api/resident/properties/active', {
+      body: { PropertyId: 'prop-vestibo-lofts' },
+    });
+    expect(await listed()).toEqual({
+      calls: ['Vestibo Lofts'],
+      activity: apartments.activity,
+    });
+    await h.call('PUT', '/api/resident/properties/active', {
+      body: { PropertyId: 'prop-vestibo-commons' },
+    });
+    expect(await listed()).toMatchObject({ calls: [] });
+  });
+
   test('blocking marks every call from the same number', async () => {
     const h = createHarness();
-    h.world.resident('res-rowan')!.callLog[1]!.visitorPhone = '(312) 555-0199';
+    h.world.resident('res-rowan')!.callLog.find((c) => c.callId === 'call-9000')!.visitorPhone =
+      '(312) 555-0199';
     const result = await h.call('POST', '/api/resident/call-log/call-9001/visitor-block', {
       body: { Reason: 'Blocked by resident from Activity log.' },
     });
@@ -317,5 +339,5 @@ test('reset restores the seed', async () => {
   expect((await h.get('/api/video-relay/visit-10045/state', { as: null })).data.callStatus).toBe(
     'idle',
   );
-  expect((await h.get<Rec[]>('/api/resident/call-log')).data).toHaveLength(5);
+  expect((await h.get<Rec[]>('/api/resident/call-log')).data).toHaveLength(6);
 });

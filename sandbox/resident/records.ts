@@ -43,7 +43,8 @@ export type TemporaryPass = {
 };
 
 export type CallRecord = {
-  callId: string;
+  /** Null for an entry the resident cannot act on (no call behind it). */
+  callId: string | null;
   requestId: string;
   visitorName: string;
   visitorPhone: string;
@@ -64,7 +65,7 @@ export type CallRecord = {
 
 export type Recording = {
   recordingId: string;
-  callId: string;
+  callId: string | null;
   durationSeconds: number;
   mimeType: string;
 };

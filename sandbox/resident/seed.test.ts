@@ -41,7 +41,6 @@ const readMembers: { path: string; list: boolean; members: string[] }[] = [
     path: '/api/resident/call-log',
     list: true,
     members: [
-      'callId',
       'visitorName',
       'accessPointName',
       'outcome',
@@ -129,7 +128,20 @@ describe('seeded answers carry every member the screens read', () => {
         key,
       ).toBe(true);
     }
-    expect(calls.some((c) => typeof c.recordingId === 'string')).toBe(true);
+    // With and without a recording, with and without a call to act on, in every combination.
+    for (const withCall of [true, false]) {
+      for (const withRecording of [true, false]) {
+        if (!withCall && !withRecording) continue;
+        expect(
+          calls.some(
+            (c) =>
+              (typeof c.callId === 'string') === withCall &&
+              (typeof c.recordingId === 'string') === withRecording,
+          ),
+          `call ${withCall} recording ${withRecording}`,
+        ).toBe(true);
+      }
+    }
     const memberships = (await h.get('/api/resident/properties')).data.memberships as Rec[];
     expect(memberships).toHaveLength(3);
     expect(memberships.filter((m) => m.isActive === true)).toHaveLength(1);
