@@ -5,34 +5,18 @@ import { AppRoot } from '../app/app-root';
 import { TAB_REGISTRY } from '../app/shell/tab-registry';
 import { BrandPalette, cssColor } from '../app/theme/brand-palette';
 import { themeProperties } from '../app/theme/vestibo-theme';
-import { MemoryAuthBrowser } from '../platform/auth-browser/memory';
-import { MemoryBiometrics } from '../platform/biometrics/memory';
-import { MemoryHaptics } from '../platform/haptics/memory';
-import { MemoryNativeSide } from '../platform/method-channel/memory';
-import { MemoryPermissions } from '../platform/permissions/memory';
 import type { Platform } from '../platform/platform';
-import { MemoryPreferences } from '../platform/preferences/memory';
-import { MemorySecureStorage } from '../platform/secure-storage/memory';
 import { createAppContainer } from '../state/providers';
+import { createMemoryPlatform } from '../testing/memory-platform';
 import { themeBootScript } from './theme-boot';
 import { FIRST_FRAME_WIDTH } from './first-frame-width';
 
 export { themeBootScript, FIRST_FRAME_WIDTH };
 
-// Nothing here is ever answered: the frame is what the browser shows before storage, the network
-// or the native side has said anything.
+// The in-memory facilities: nothing is ever answered, the frame is what the browser shows before
+// storage, the network or the native side has said anything.
 function buildTimePlatform(): Platform {
-  return {
-    secureStorage: new MemorySecureStorage(),
-    preferences: new MemoryPreferences(),
-    biometrics: new MemoryBiometrics(),
-    permissions: new MemoryPermissions(),
-    haptics: new MemoryHaptics(),
-    clipboard: { writeText: async () => {} },
-    methodChannel: new MemoryNativeSide().factory,
-    authBrowser: new MemoryAuthBrowser(),
-    loadPushSdk: null,
-  };
+  return createMemoryPlatform();
 }
 
 /** The markup inside #root, once every lazily loaded part of the frame has arrived. */
