@@ -151,3 +151,9 @@ export function useRevokeTemporaryPass(
     [container, origin],
   );
 }
+
+/** The passes card's own refresh button. */
+export function useReloadTemporaryPasses(): () => Promise<void> {
+  const container = useContainer();
+  return useCallback(() => container.invalidate(temporaryPassesProvider), [container]);
+}
