@@ -19,6 +19,7 @@ import { CrossFadeSwitcher } from './cross-fade-switcher';
 import { DRAWER_MESSAGE_MS, drawerHeaderTexts, type DrawerEntry } from './drawer-model';
 import { TabNavigation } from './tab-navigation';
 import { ShellAppBar } from './shell-app-bar';
+import { OfflineStrip } from '../widgets/offline-strip';
 import { SessionNotice } from './session-notice';
 import { lockButtonLabel, shellBody, shellLayout, showBottomBar } from './shell-model';
 import { useTransientBar } from './transient-bar';
@@ -149,6 +150,7 @@ export function AppShell() {
         onLock={() => biometrics.lockApp()}
         onIncomingCall={_presentIncomingCallFullscreen}
       />
+      <OfflineStrip />
       <main className={styles.body}>
         <CrossFadeSwitcher activeKey={body.key} renderBody={renderBody} />
       </main>
