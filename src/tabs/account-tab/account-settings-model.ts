@@ -204,3 +204,32 @@ export function chosenThemeMode(
   const next = APPEARANCE_SEGMENTS.find((segment) => groupValue.includes(segment.mode))?.mode;
   return next === undefined || next === current ? null : next;
 }
+
+// Saving preferences and categories
+
+/** Where the load of the resident's onboarding record stands. */
+export type LoadStatus = 'pending' | 'error' | 'success';
+
+export type SaveGate =
+  | { readonly open: true }
+  | { readonly open: false; readonly reason: string; readonly canRetry: boolean };
+
+export const SAVES_WAIT_FOR_RECORD = 'Loading your saved settings…';
+export const SAVES_NEED_RECORD =
+  'Your saved settings did not load, so changes cannot be saved yet.';
+
+/**
+ * A save sends all three values at once, so until the server's record of this sign-in has been
+ * copied it would write the built-in defaults over what the resident saved before. Signed out
+ * nothing is sent, so nothing is held back.
+ */
+export function settingsSaveGate(
+  signedIn: boolean,
+  onboardingSynced: boolean,
+  onboardingLoad: LoadStatus,
+): SaveGate {
+  if (!signedIn || onboardingSynced) return { open: true };
+  return onboardingLoad === 'error'
+    ? { open: false, reason: SAVES_NEED_RECORD, canRetry: true }
+    : { open: false, reason: SAVES_WAIT_FOR_RECORD, canRetry: false };
+}

@@ -130,6 +130,9 @@ export function _syncOnboardingData(
   return next;
 }
 
+/** Where the Parts give no failure text of their own for the residence card's containers. */
+export const RESIDENCE_LOAD_FAILED = 'Some of your residence details did not load.';
+
 export interface ResidenceLabels {
   unitLabel: string;
   propertyName: string;

@@ -39,7 +39,9 @@ test('shows the installed build as up to date after the start-up check', async (
   expect(
     screen.getByText('Installed: v1.0.0 (Build 57) · Latest available: v1.0.0 (Build 57).'),
   ).toBeInTheDocument();
-  expect(screen.getByText('You are on the latest version (v1.0.0 · Build 57).')).toBeInTheDocument();
+  expect(
+    screen.getByText('You are on the latest version (v1.0.0 · Build 57).'),
+  ).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Download Latest Build' })).toBeEnabled();
 });
 

@@ -24,6 +24,7 @@ describe('category switches', () => {
     expect(kit.store.getState().notificationCategories.administrative).toBe(false);
     // A request, had one been sent, would be logged by now: a later signed-in one proves it.
     await kit.signIn();
+    kit.recordCopied();
     await userEvent.click(switchOf('System & Security Alerts'));
     await waitFor(async () => expect(await kit.requests(PATH)).toHaveLength(1));
   });
@@ -31,6 +32,7 @@ describe('category switches', () => {
   test('signed in every toggle sends all three current values', async () => {
     const kit = settingsCardKit(sandbox);
     await kit.signIn();
+    kit.recordCopied();
     kit.render(<NotificationSettingsCard />);
     await userEvent.click(switchOf('Administrative Notices'));
     await userEvent.click(switchOf('System & Security Alerts'));
@@ -46,6 +48,7 @@ describe('category switches', () => {
     const kit = settingsCardKit(sandbox);
     await kit.signIn();
     await kit.fault({ path: PATH, mode: 'status', status: 503 });
+    kit.recordCopied();
     kit.render(<NotificationSettingsCard />);
     await userEvent.click(switchOf('Access Request Alerts'));
     await waitFor(async () => expect((await kit.requests(PATH))[0]?.status).toBe(503));

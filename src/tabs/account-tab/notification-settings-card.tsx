@@ -5,11 +5,18 @@ import { BrandPermissionPill } from '../../app/widgets/brand-permission-pill';
 import { BrandSectionTitle } from '../../app/widgets/brand-section-title';
 import { BrandSwitchRow } from '../../app/widgets/brand-switch-row';
 import { Icon } from '../../app/widgets/icon';
-import { devicePermissionProvider } from '../../state/providers';
+import { LoadFailedNotice } from '../../app/widgets/load-failed-notice';
+import { AsyncValue } from '../../lib/async-value';
+import {
+  devicePermissionProvider,
+  residentOnboardingProvider,
+  residentSessionProvider,
+} from '../../state/providers';
 import { useSaveNotificationCategories } from '../../state/queries/account';
-import { useContainer, useNotifier, useRead } from '../../state/react';
+import { useContainer, useData, useNotifier, useRead } from '../../state/react';
 import {
   afterEnableAlerts,
+  settingsSaveGate,
   CATEGORY_ROWS,
   notificationCardExpanded,
   pushPillGrade,
@@ -33,10 +40,18 @@ export function NotificationSettingsCard() {
   const saveCategories = useSaveNotificationCategories();
   const { haptics } = useContainer().platform;
   const stillShown = useAccountTabShown();
+  const signedIn = useNotifier(
+    residentSessionProvider,
+    (value) => (AsyncValue.valueOrUndefined(value) ?? null) !== null,
+  );
+  const onboardingSynced = useAccountTab((f) => f.onboardingSynced);
+  const onboarding = useData(residentOnboardingProvider);
+  const gate = settingsSaveGate(signedIn, onboardingSynced, onboarding.status);
   const fields = { alertsEnabledHere, categoriesExpanded };
   const expanded = notificationCardExpanded(fields, permissions);
 
   const setCategory = (category: NotificationCategory, value: boolean) => {
+    if (!gate.open) return;
     const next = withCategory(store.getState().notificationCategories, category, value);
     store.setState({ notificationCategories: next });
     void saveCategories(next);
@@ -69,6 +84,15 @@ export function NotificationSettingsCard() {
           {expanded ? (
             <div className={styles.body}>
               <p className={styles.text}>Keep visitor alerts reachable on this device.</p>
+              {gate.open ? null : gate.canRetry ? (
+                <LoadFailedNotice
+                  message={gate.reason}
+                  onRetry={() => void onboarding.refetch()}
+                  retrying={onboarding.isFetching}
+                />
+              ) : (
+                <p className={styles.hint}>{gate.reason}</p>
+              )}
               <div className={styles.switches}>
                 {CATEGORY_ROWS.map((row) => (
                   <BrandSwitchRow
@@ -76,6 +100,7 @@ export function NotificationSettingsCard() {
                     title={row.title}
                     subtitle={row.subtitle}
                     value={categories[row.category]}
+                    disabled={!gate.open}
                     onChanged={(value) => setCategory(row.category, value)}
                   />
                 ))}

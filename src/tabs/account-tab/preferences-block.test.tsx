@@ -14,6 +14,7 @@ afterAll(() => sandbox.close());
 beforeEach(() => sandbox.reset());
 
 async function editAndSave(kit: ReturnType<typeof settingsCardKit>) {
+  kit.recordCopied();
   kit.render(<PreferencesBlock />);
   expect(screen.getByText('DND off · Camera private · Voice robotic')).toBeInTheDocument();
   await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
@@ -67,6 +68,7 @@ test('a failed save keeps the choice and shows no message', async () => {
 
 test('each editor switch changes only its own field', async () => {
   const kit = settingsCardKit(sandbox);
+  kit.recordCopied();
   kit.render(<PreferencesBlock />);
   await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
   await userEvent.click(screen.getByRole('switch', { name: /Camera privacy/ }));

@@ -1,10 +1,13 @@
 import { mdiCameraOff, mdiMinusCircle, mdiWaveform } from '@mdi/js';
+import { useId } from 'react';
 import { useTransientBar } from '../../app/shell/transient-bar';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandSwitchRow } from '../../app/widgets/brand-switch-row';
+import { residentOnboardingProvider } from '../../state/providers';
 import { useSavePreferences } from '../../state/queries/account';
-import { useContainer } from '../../state/react';
+import { useContainer, useData } from '../../state/react';
 import {
+  settingsSaveGate,
   PREFERENCE_ROWS,
   PREFERENCES_SAVED_MESSAGE,
   PREFERENCES_SAVED_MS,
@@ -29,10 +32,21 @@ export function PreferencesBlock() {
   const cameraPrivacyEnabled = useAccountTab((f) => f.cameraPrivacyEnabled);
   const roboticVoiceEnabled = useAccountTab((f) => f.roboticVoiceEnabled);
   const values = { doNotDisturbEnabled, cameraPrivacyEnabled, roboticVoiceEnabled };
+  const onboardingSynced = useAccountTab((f) => f.onboardingSynced);
+  const onboardingLoad = useData(residentOnboardingProvider).status;
+  // Shown only inside the residence card, so only while signed in.
+  const gate = settingsSaveGate(true, onboardingSynced, onboardingLoad);
   const { haptics } = useContainer().platform;
   const savePreferences = useSavePreferences();
   const transientBar = useTransientBar();
   const stillShown = useAccountTabShown();
+
+  const heldReason = useId();
+  const held = gate.open ? null : (
+    <p id={heldReason} className={styles.held}>
+      {gate.reason}
+    </p>
+  );
 
   const edit = () => {
     haptics.selectionClick();
@@ -40,6 +54,7 @@ export function PreferencesBlock() {
   };
 
   const save = async () => {
+    if (!gate.open) return;
     haptics.selectionClick();
     // The summary comes back before the server answers.
     store.setState({ editingPreferences: false });
@@ -65,17 +80,29 @@ export function PreferencesBlock() {
           <button
             type="button"
             className={`${button.filled} ${styles.save}`}
+            disabled={!gate.open}
+            aria-describedby={gate.open ? undefined : heldReason}
             onClick={() => void save()}
           >
             Save Preferences
           </button>
+          {held}
         </div>
       ) : (
-        <div className={styles.summary}>
-          <p className={styles.summaryLine}>{preferencesSummary(values)}</p>
-          <button type="button" className={button.outlined} onClick={edit}>
-            Edit
-          </button>
+        <div className={styles.editor}>
+          <div className={styles.summary}>
+            <p className={styles.summaryLine}>{preferencesSummary(values)}</p>
+            <button
+              type="button"
+              className={button.outlined}
+              disabled={!gate.open}
+              aria-describedby={gate.open ? undefined : heldReason}
+              onClick={edit}
+            >
+              Edit
+            </button>
+          </div>
+          {held}
         </div>
       )}
     </AnimatedHeight>

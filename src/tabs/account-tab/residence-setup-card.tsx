@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { BrandSectionTitle } from '../../app/widgets/brand-section-title';
+import { LoadFailedNotice } from '../../app/widgets/load-failed-notice';
 import { AsyncValue } from '../../lib/async-value';
 import { ResidentDndSchedule } from '../../resident-features/availability/availability-status';
 import { ResidentAvailabilityBadge } from '../../resident-features/availability/resident-availability-badge';
@@ -19,6 +20,7 @@ import { useContainer, useData, useNotifier } from '../../state/react';
 import { useAccountTab, useAccountTabStore } from './account-tab-context';
 import {
   _syncOnboardingData,
+  RESIDENCE_LOAD_FAILED,
   membershipChips,
   residenceIdentityLine,
   residenceLabels,
@@ -34,21 +36,37 @@ export function ResidenceSetupCard() {
     residentSessionProvider,
     (value) => AsyncValue.valueOrUndefined(value)?.displayName,
   );
+  const signedIn = useNotifier(
+    residentSessionProvider,
+    (value) => (AsyncValue.valueOrUndefined(value) ?? null) !== null,
+  );
   const setActiveResidence = useSetActiveResidence();
   const revokeDevice = useRevokeRegisteredDevice();
   const { haptics } = useContainer().platform;
   const store = useAccountTabStore();
   const onboardingSynced = useAccountTab((fields) => fields.onboardingSynced);
   const doNotDisturbEnabled = useAccountTab((fields) => fields.doNotDisturbEnabled);
-  const onboarding = useData(residentOnboardingProvider).data;
-  const properties = useData(residentPropertiesProvider).data;
-  const devices = useData(registeredDevicesProvider).data;
+  const onboardingQuery = useData(residentOnboardingProvider);
+  const propertiesQuery = useData(residentPropertiesProvider);
+  const devicesQuery = useData(registeredDevicesProvider);
+  const onboarding = onboardingQuery.data;
+  const properties = propertiesQuery.data;
+  const devices = devicesQuery.data;
+  const failedLoads = [onboardingQuery, propertiesQuery, devicesQuery].filter((q) => q.isError);
 
   // Copies the server's preferences and categories once per sign-in, when they arrive.
   useEffect(() => {
     const next = _syncOnboardingData(store.getState(), onboarding);
     if (next) store.setState(next);
   }, [store, onboarding, onboardingSynced]);
+
+  // However the session ended (sign-out, or refused by the server), the next sign-in copies its
+  // own record. Cleared only once signed out (or this card gone): while a sign-out runs the card
+  // still holds the old record and would copy it straight back.
+  useEffect(() => {
+    if (!signedIn) store.setState({ onboardingSynced: false });
+  }, [store, signedIn]);
+  useEffect(() => () => store.setState({ onboardingSynced: false }), [store]);
 
   const labels = residenceLabels(onboarding);
   const chips = membershipChips(properties);
@@ -66,12 +84,12 @@ export function ResidenceSetupCard() {
 
   const leave = () => {
     haptics.mediumImpact();
-    // Cleared once the resident is signed out, not before: while the sign-out runs this card
-    // still holds the old onboarding record and would copy it straight back, so the next
-    // sign-in would not copy its own.
-    void signOut().then((result) => {
-      if (result.ok) store.setState({ onboardingSynced: false });
-    });
+    // The copied record is cleared by the effects above once signed out.
+    void signOut();
+  };
+
+  const retryLoads = () => {
+    for (const query of failedLoads) void query.refetch();
   };
 
   return (
@@ -85,6 +103,13 @@ export function ResidenceSetupCard() {
             />
           }
         />
+        {failedLoads.length > 0 ? (
+          <LoadFailedNotice
+            message={RESIDENCE_LOAD_FAILED}
+            onRetry={retryLoads}
+            retrying={failedLoads.some((q) => q.isFetching)}
+          />
+        ) : null}
         <div>
           <p className={styles.identity}>{residenceIdentityLine(displayName ?? '', labels)}</p>
           <p className={styles.onboarding}>Onboarding complete.</p>

@@ -106,6 +106,10 @@ export function settingsCardKit(sandbox: ChildSandbox) {
       await waitFor(() => expect(sessions.state.status).not.toBe('loading'));
       if (!(await sessions.signInWithDeviceCode('73065'))) throw new Error('Demo sign-in failed.');
     },
+    /** Stands in for the residence card, which copies this sign-in's record into the tab. */
+    recordCopied() {
+      store.setState({ onboardingSynced: true });
+    },
     /** What the app sent to one path, oldest first. */
     async requests(path: string): Promise<LoggedRequest[]> {
       const response = await fetch(`${sandbox.url}/sandbox/requests`);
