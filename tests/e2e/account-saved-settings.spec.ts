@@ -1,0 +1,97 @@
+// The resident's own saved settings are never overwritten by built-in values, a card whose data
+// did not load says so and can ask again, and an offline browser is told it is offline.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { IMANI, signInThroughApi } from './helpers/session';
+
+test.use({ isMobile: true, hasTouch: true });
+
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.reset();
+});
+
+const residence = (page: Page) => page.getByRole('region', { name: 'Residence setup' });
+const notifications = (page: Page) => page.getByRole('region', { name: 'Notification settings' });
+
+async function openAccount(page: Page) {
+  await page.goto('/');
+  await page
+    .getByRole('navigation', { name: 'Tabs' })
+    .getByRole('button', { name: 'Account' })
+    .click();
+}
+
+async function signInWithCode(page: Page, code: string) {
+  await page.getByRole('button', { name: 'Use Device Code' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Sign In with Device Code' });
+  await dialog.getByLabel('Device / Access Code').fill(code);
+  await dialog.getByRole('button', { name: 'Verify & Sign In' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** What the server holds for the resident, read with a session of its own. */
+async function serverPreferences(page: Page, baseURL: string | undefined, code: string) {
+  const session = await signInThroughApi(page.request, baseURL, code);
+  const response = await page.request.get('/api/resident/onboarding', {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+  });
+  return ((await response.json()) as { preferences: unknown }).preferences;
+}
+
+test('a failed onboarding load never lets the built-in values be saved over the server’s', async ({
+  page,
+  sandbox,
+  shot,
+  baseURL,
+}) => {
+  await sandbox.faults({ path: '/api/resident/onboarding', mode: 'status', status: 500 });
+  await openAccount(page);
+  await signInWithCode(page, IMANI.code);
+  await expect(page.getByRole('heading', { name: `Welcome, ${IMANI.displayName}` })).toBeVisible();
+
+  await expect(residence(page).getByRole('alert')).toHaveText(
+    /Some of your residence details did not load\.\s*Try again/,
+  );
+  await expect(residence(page).getByRole('button', { name: 'Edit' })).toBeDisabled();
+  await expect(
+    residence(page).getByText('Your saved settings did not load, so changes cannot be saved yet.'),
+  ).toBeVisible();
+  const accessAlerts = notifications(page).getByRole('switch', { name: /Access Request Alerts/ });
+  await expect(accessAlerts).toHaveAttribute('aria-disabled', 'true');
+  await accessAlerts.click({ force: true });
+  await shot('account-onboarding-failed');
+
+  const sent = (await sandbox.requests()) as { path: string }[];
+  expect(
+    sent.filter((r) =>
+      ['/api/resident/preferences', '/api/resident/notification-categories'].includes(r.path),
+    ),
+  ).toEqual([]);
+  expect(await serverPreferences(page, baseURL, IMANI.code)).toEqual({
+    doNotDisturbEnabled: true,
+    cameraPrivacyEnabled: false,
+    roboticVoiceEnabled: false,
+  });
+
+  await residence(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(residence(page).getByText('DND on · Camera open · Voice natural')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(residence(page).getByRole('button', { name: 'Edit' })).toBeEnabled();
+  await expect(accessAlerts).not.toHaveAttribute('aria-disabled', 'true');
+  await shot('account-onboarding-loaded-again');
+});
+
+test('an offline browser shows a quiet strip that goes when the connection returns', async ({
+  page,
+  context,
+  shot,
+}) => {
+  await page.goto('/');
+  const strip = page.getByRole('status').filter({ hasText: 'You’re offline' });
+  await expect(strip).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(strip).toBeVisible();
+  await shot('shell-offline');
+  await context.setOffline(false);
+  await expect(strip).toHaveCount(0);
+});
