@@ -12,6 +12,7 @@ interface Logged {
   method: string;
   path: string;
   status: number | null;
+  time: string;
   authorized: boolean;
 }
 
@@ -69,20 +70,22 @@ test('two tabs reloading together keep one session, refreshed once per expiry', 
   await Promise.all(tabs.map(openAccount));
 
   const rounds = 20;
-  let refreshes = refreshesIn(await logged(page, origin)).length;
   for (let round = 0; round < rounds; round += 1) {
     // Past the margin: the stored session is expiring for both tabs.
     await page.waitForTimeout(3_300);
     await Promise.all(tabs.map((tab) => tab.reload()));
     await Promise.all(tabs.map(openAccount));
-    const log = await logged(page, origin);
-    const now = refreshesIn(log);
-    expect(now.length - refreshes, `refreshes in round ${round + 1}`).toBe(1);
-    expect(now.every((entry) => entry.status === 200)).toBe(true);
-    refreshes = now.length;
     for (const tab of tabs) await expect(tab.getByText(SESSION_ENDED)).toHaveCount(0);
   }
+  // Reloads and the shell's polls in both tabs all want a refresh at every expiry; one of
+  // them sends it. Two for one expiry would come closer together than the 3 s a token is fresh.
   const log = await logged(page, origin);
+  const refreshes = refreshesIn(log);
+  expect(refreshes.map((e) => e.status)).toEqual(refreshes.map(() => 200));
+  expect(refreshes.length).toBeGreaterThanOrEqual(rounds);
+  const times = refreshes.map((e) => Date.parse(e.time));
+  const gaps = times.slice(1).map((t, i) => t - times[i]!);
+  expect(Math.min(...gaps)).toBeGreaterThan(2_500);
   expect(log.filter((e) => e.status === 401)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('two-tabs-after-20-rounds.png') });
 });
@@ -142,9 +145,11 @@ test('a sandbox restarted under the app: the next action ends in the signed-out 
   await expect(page.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
   await shot('session-ended-by-server');
 
+  // One refresh was tried (the shell's own polls may have met the refusal first), and once
+  // signed out nothing goes out with the dead token: two poll periods show it.
+  const endedAt = (await logged(page, origin)).length;
+  await page.waitForTimeout(3_500);
   const log = await logged(page, origin);
-  expect(log.map((e) => `${e.method} ${e.path} ${e.status}`)).toEqual([
-    'PUT /api/resident/notification-categories 401',
-    'POST /api/auth/refresh 401',
-  ]);
+  expect(refreshesIn(log).map((e) => e.status)).toEqual([401]);
+  expect(log.slice(endedAt).filter((e) => e.authorized)).toEqual([]);
 });
