@@ -76,6 +76,9 @@ function setup(
     async rememberSessionForBiometrics(s) {
       remembered.push(s.displayName);
     },
+    async releaseLockForSignOut() {
+      calls.push('releaseLock');
+    },
   };
   const listeners = new Set<(event: SessionEvent) => void>();
   const notifier = new ResidentSessionNotifier({
@@ -254,7 +257,8 @@ test('sign-out after a device-code sign-in goes through the identity provider an
   await t.settled();
   await t.notifier.signInWithDeviceCode('73065');
   await t.notifier.signOut();
-  expect(t.calls.at(-1)).toBe('signOut');
+  // The app lock ends with the session it protected, not before.
+  expect(t.calls.slice(-2)).toEqual(['signOut', 'releaseLock']);
   expect(await t.store.read()).toBeNull();
   expect(t.notifier.state).toEqual({ status: 'data', value: null });
 });

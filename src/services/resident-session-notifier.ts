@@ -29,6 +29,8 @@ export interface SessionBiometrics {
   verifyBiometrics(reason: string): Promise<boolean>;
   readCachedSession(): Promise<ResidentSession | null>;
   rememberSessionForBiometrics(session: ResidentSession): Promise<void>;
+  /** Ends an app lock once the session is gone. */
+  releaseLockForSignOut(): Promise<void>;
 }
 
 export interface ResidentSessionDeps {
@@ -165,6 +167,7 @@ export class ResidentSessionNotifier extends Notifier<ResidentSessionValue> {
   async signOut(): Promise<void> {
     await this.deps.identityProvider().signOut();
     this.setState(AsyncValue.data(null));
+    await this.deps.biometrics().releaseLockForSignOut();
   }
 }
 

@@ -143,11 +143,17 @@ test('biometric sign-in, the unlock gate, and "Lock App Now" with the lock overl
   await signIn(page);
 
   const signInSwitch = security.getByRole('switch', { name: `Biometric sign-in (${LABEL})` });
+  // The authenticator holds no credential of the app yet, so nothing claims sign-in works.
+  await expect(signInSwitch).not.toBeChecked();
+  await expect(security.getByText('Ready', { exact: true })).toBeVisible();
+  await signInSwitch.click();
+  await expect(security.getByText(`${LABEL} sign-in enabled.`)).toBeVisible();
+  await expect(signInSwitch).toBeChecked();
+  await expect(security.getByText('Granted', { exact: true })).toBeVisible();
   await signInSwitch.click();
   await expect(security.getByText(`${LABEL} sign-in turned off.`)).toBeVisible();
   await expect(signInSwitch).not.toBeChecked();
   await signInSwitch.click();
-  await expect(security.getByText(`${LABEL} sign-in enabled.`)).toBeVisible();
   await expect(signInSwitch).toBeChecked();
 
   await security.getByRole('switch', { name: 'Require biometrics for door unlock' }).click();

@@ -138,7 +138,7 @@ test('reports the browser refusing an IP address as the relying party', async ({
   await expect(field(page, 'Locked')).toHaveText('true');
 });
 
-test('reports missing hardware when the device has no platform authenticator', async ({
+test('without a platform authenticator the lock is refused: nothing could unlock it', async ({
   page,
   baseURL,
 }) => {
@@ -147,6 +147,22 @@ test('reports missing hardware when the device has no platform authenticator', a
   await expect(field(page, 'Method')).toHaveText(LABEL);
 
   await button(page, 'Lock app').click();
+  await expect(field(page, 'Status')).toHaveText(
+    'Biometric hardware or screen lock is not configured on this device.',
+  );
+  await expect(field(page, 'Locked')).toHaveText('false');
+});
+
+test('an authenticator removed while locked reports missing hardware and stays locked', async ({
+  page,
+  baseURL,
+}) => {
+  const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
+  await open(page, baseURL);
+  await button(page, 'Lock app').click();
+  await expect(field(page, 'Locked')).toHaveText('true');
+
+  await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
   await button(page, 'Unlock app').click();
   await expect(field(page, 'Status')).toHaveText(
     'Biometric hardware or screen lock is not configured on this device.',

@@ -105,7 +105,8 @@ test.describe('drawer', () => {
 
     const panel = await openDrawer(page);
     await expect(panel.getByText('SOW v1.1 · CR V6.0', { exact: true })).toBeVisible();
-    await expect(panel.getByText(`${LABEL} Active`, { exact: true })).toBeVisible();
+    // This browser has no platform authenticator, and the drawer does not pretend otherwise.
+    await expect(panel.getByText(`${LABEL} Unavailable`, { exact: true })).toBeVisible();
     await expect(panel.getByRole('button')).toHaveText([
       'My Profile & Household',
       'Package Room 5-Digit Code',
@@ -293,7 +294,8 @@ test.describe('themes', () => {
       await shot(`shell-${scheme}`);
 
       const panel = await openDrawer(page);
-      await expect(panel.getByText(`${LABEL} Active`)).toBeVisible();
+      // A fresh authenticator: no credential of the app yet, so not "Active".
+      await expect(panel.getByText(`${LABEL} Available`)).toBeVisible();
       await expectNoSeriousViolations(page, '[role="dialog"]');
       await shot(`shell-drawer-${scheme}`);
 

@@ -6,6 +6,7 @@ import { StateScope } from '../../state/react';
 import type { MemoryHaptics } from '../../platform/haptics/memory';
 import { createMemoryPlatform } from '../../testing/memory-platform';
 import { VestiboApp } from '../vestibo-app';
+import { APP_LOCKED_KEY } from '../../services/device-permissions-and-biometrics/biometric-auth-notifier';
 import { configForOrigin, UNREACHABLE_ORIGIN } from '../../testing/test-config';
 
 // The shell is under test, not the tabs: their own haptics and requests would blur what it does.
@@ -35,8 +36,15 @@ async function settleStartUp(haptics: MemoryHaptics) {
   haptics.clear();
 }
 
-async function renderApp({ signedIn = false } = {}) {
+async function renderApp({
+  signedIn = false,
+  arrange = () => {},
+}: {
+  signedIn?: boolean;
+  arrange?: (platform: ReturnType<typeof createMemoryPlatform>) => void;
+} = {}) {
   const platform = createMemoryPlatform();
+  arrange(platform);
   if (signedIn) {
     await platform.secureStorage.write(
       SESSION_KEY,
@@ -156,5 +164,27 @@ describe('lock', () => {
       'Unlock Vestibo Resident',
       'Unlock Vestibo Resident',
     ]);
+  });
+
+  test('a lock restored where the authenticator has gone ends with the session', async () => {
+    const { platform, user } = await renderApp({
+      signedIn: true,
+      arrange: (p) => {
+        p.secureStorage.entries.set(APP_LOCKED_KEY, 'true');
+        Object.assign(p.biometrics, { supported: false, canCheck: false });
+      },
+    });
+    const overlay = await screen.findByRole('region', { name: 'Residence Session Locked' });
+    await user.click(within(overlay).getByRole('button', { name: /^Unlock with / }));
+    expect(await within(overlay).findByRole('status')).toHaveTextContent(
+      'Biometric hardware or screen lock is not configured on this device.',
+    );
+
+    await user.click(within(overlay).getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Residence Session Locked' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Lock with / })).toBeNull();
+    expect(platform.secureStorage.entries.has(SESSION_KEY)).toBe(false);
+    expect(platform.secureStorage.entries.has(APP_LOCKED_KEY)).toBe(false);
   });
 });

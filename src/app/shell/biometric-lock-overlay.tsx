@@ -1,6 +1,6 @@
 import { mdiFingerprint } from '@mdi/js';
-import { biometricAuthProvider } from '../../state/providers';
-import { useNotifier, useRead } from '../../state/react';
+import { biometricAuthProvider, residentSessionProvider } from '../../state/providers';
+import { useContainer, useNotifier, useRead } from '../../state/react';
 import button from '../theme/looks/button.module.css';
 import { BrandCard } from '../widgets/brand-card';
 import { BrandScaleTap } from '../widgets/brand-scale-tap';
@@ -11,7 +11,18 @@ import styles from './biometric-lock-overlay.module.css';
 /** Shown in place of the tabs while the app is locked. */
 export function BiometricLockOverlay() {
   const biometric = useRead(biometricAuthProvider);
+  const sessions = useRead(residentSessionProvider);
+  const { haptics } = useContainer().platform;
   const texts = lockOverlayTexts(useNotifier(biometricAuthProvider));
+
+  // The way out when no prompt can pass (the authenticator was removed, the screen lock turned
+  // off): ending the session ends the lock, and nothing of the resident's stays reachable.
+  const signOut = () => {
+    haptics.mediumImpact();
+    void sessions.signOut().catch(() => {
+      // Still signed in: the overlay stays, and so does the button.
+    });
+  };
   return (
     <section className={styles.overlay} aria-labelledby="lock-overlay-title">
       <BrandCard padding={20} className={styles.card}>
@@ -39,6 +50,9 @@ export function BiometricLockOverlay() {
               {texts.button}
             </button>
           </BrandScaleTap>
+          <button type="button" className={button.text} onClick={signOut}>
+            {texts.signOut}
+          </button>
         </div>
       </BrandCard>
     </section>

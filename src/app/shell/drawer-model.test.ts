@@ -7,33 +7,39 @@ import {
 } from './drawer-model';
 
 describe('drawer header', () => {
+  const works = { isAvailable: true, hasCredential: true, biometricLoginEnabled: true };
   test.each([
-    {
-      displayName: null,
-      enabled: true,
-      subtitle: 'SOW v1.1 · CR V6.0',
-      pill: 'Face Unlock Active',
-    },
+    { displayName: null, subtitle: 'SOW v1.1 · CR V6.0', biometric: works, pill: 'Active' },
     {
       displayName: 'Rowan Tellis',
-      enabled: false,
       subtitle: 'Rowan Tellis · Unit 08A · Vestibo Apartments',
-      pill: 'Face Unlock Available',
+      biometric: { ...works, biometricLoginEnabled: false },
+      pill: 'Available',
     },
     // A resident without a display name is still signed in: no signed-out version line.
     {
       displayName: '',
-      enabled: true,
       subtitle: ' · Unit 08A · Vestibo Apartments',
-      pill: 'Face Unlock Active',
+      biometric: works,
+      pill: 'Active',
     },
-  ])('$displayName, sign-in enabled $enabled', ({ displayName, enabled, subtitle, pill }) => {
-    expect(
-      drawerHeaderTexts(displayName, {
-        biometricLabel: 'Face Unlock',
-        biometricLoginEnabled: enabled,
-      }),
-    ).toEqual({ title: 'Vestibo Resident', subtitle, pill });
+    // The switch alone claims nothing: no credential yet, or nothing to run a prompt.
+    {
+      displayName: null,
+      subtitle: 'SOW v1.1 · CR V6.0',
+      biometric: { ...works, hasCredential: false },
+      pill: 'Available',
+    },
+    {
+      displayName: null,
+      subtitle: 'SOW v1.1 · CR V6.0',
+      biometric: { ...works, isAvailable: false },
+      pill: 'Unavailable',
+    },
+  ])('$displayName, $biometric → $pill', ({ displayName, subtitle, biometric, pill }) => {
+    expect(drawerHeaderTexts(displayName, { biometricLabel: 'Face Unlock', ...biometric })).toEqual(
+      { title: 'Vestibo Resident', subtitle, pill: `Face Unlock ${pill}` },
+    );
   });
 });
 

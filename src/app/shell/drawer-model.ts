@@ -1,6 +1,10 @@
 // The drawer's header texts and the shape of its entries; the entries themselves, with their
 // icons, are in drawer-entries.ts, which only the drawer loads.
-import type { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
+import {
+  biometricSignInActive,
+  type BiometricAuthState,
+  type BiometricSignInFacts,
+} from '../../services/device-permissions-and-biometrics/biometric-auth-state';
 
 export const DRAWER_TITLE = 'Vestibo Resident';
 export const SIGNED_OUT_SUBTITLE = 'SOW v1.1 · CR V6.0';
@@ -13,14 +17,20 @@ export interface DrawerHeaderTexts {
 
 export function drawerHeaderTexts(
   displayName: string | null,
-  biometric: Pick<BiometricAuthState, 'biometricLabel' | 'biometricLoginEnabled'>,
+  biometric: Pick<BiometricAuthState, 'biometricLabel'> & BiometricSignInFacts,
 ): DrawerHeaderTexts {
   return {
     title: DRAWER_TITLE,
     subtitle:
       displayName === null ? SIGNED_OUT_SUBTITLE : `${displayName} · Unit 08A · Vestibo Apartments`,
-    pill: `${biometric.biometricLabel}${biometric.biometricLoginEnabled ? ' Active' : ' Available'}`,
+    pill: `${biometric.biometricLabel}${pillState(biometric)}`,
   };
+}
+
+/** " Active" only where sign-in really works; a device with nothing to run a prompt says so. */
+function pillState(biometric: BiometricSignInFacts): string {
+  if (biometricSignInActive(biometric)) return ' Active';
+  return biometric.isAvailable ? ' Available' : ' Unavailable';
 }
 
 export type DrawerAction =

@@ -59,10 +59,14 @@ describe('lock button', () => {
     { signedIn: true, isLocked: true, label: 'Face Unlock', expected: null },
     { signedIn: false, isLocked: false, label: 'Face Unlock', expected: null },
     { signedIn: false, isLocked: true, label: 'Biometrics', expected: null },
+    // Nothing could unlock it again.
+    { signedIn: true, isLocked: false, isAvailable: false, label: 'Face Unlock', expected: null },
   ])(
     'signed in $signedIn, locked $isLocked → $expected',
-    ({ signedIn, isLocked, label, expected }) => {
-      expect(lockButtonLabel(signedIn, { isLocked, biometricLabel: label })).toBe(expected);
+    ({ signedIn, isLocked, isAvailable = true, label, expected }) => {
+      expect(lockButtonLabel(signedIn, { isLocked, isAvailable, biometricLabel: label })).toBe(
+        expected,
+      );
     },
   );
 });
@@ -81,6 +85,7 @@ describe('lock overlay texts', () => {
       status: 'Session locked. Verify Fingerprint to continue.',
       button: 'Unlock with Fingerprint',
       buttonDisabled: false,
+      signOut: 'Sign out',
     });
   });
 

@@ -51,12 +51,15 @@ export function showBottomBar(layout: ShellLayout, locked: boolean): boolean {
   return layout.navigation === 'bar' && !locked;
 }
 
-/** The lock button's tooltip and name, or null when it is not offered. */
+/**
+ * The lock button's tooltip and name, or null when it is not offered: signed out, already locked,
+ * or where no prompt could ever unlock it again.
+ */
 export function lockButtonLabel(
   signedIn: boolean,
-  biometric: Pick<BiometricAuthState, 'isLocked' | 'biometricLabel'>,
+  biometric: Pick<BiometricAuthState, 'isLocked' | 'biometricLabel' | 'isAvailable'>,
 ): string | null {
-  if (!signedIn || biometric.isLocked) return null;
+  if (!signedIn || biometric.isLocked || !biometric.isAvailable) return null;
   return `Lock with ${biometric.biometricLabel}`;
 }
 
@@ -69,6 +72,7 @@ export interface LockOverlayTexts {
   status: string | null;
   button: string;
   buttonDisabled: boolean;
+  signOut: string;
 }
 
 export function lockOverlayTexts(
@@ -81,5 +85,6 @@ export function lockOverlayTexts(
     status: biometric.statusMessage ? biometric.statusMessage : null,
     button: biometric.authenticating ? 'Verifying…' : `Unlock with ${label}`,
     buttonDisabled: biometric.authenticating,
+    signOut: 'Sign out',
   };
 }

@@ -55,16 +55,21 @@ describe('controller line', () => {
 });
 
 test.each([
-  [true, 'granted'],
-  [false, 'promptReady'],
-] as const)('pills: biometric sign-in enabled %s gives %s', (enabled, grade) => {
+  ['works', { biometricLoginEnabled: true }, 'granted'],
+  ['switched off', { biometricLoginEnabled: false }, 'promptReady'],
+  ['on without a credential yet', { hasCredential: false }, 'promptReady'],
+  ['on without an authenticator', { isAvailable: false }, 'restricted'],
+] as const)('pills: biometric sign-in that %s gives %s', (_name, facts, grade) => {
   const permissions = new ResidentPermissionState({
     camera: 'granted',
     notifications: 'permanentlyDenied',
   });
   const pills = readinessPills(permissions, {
     biometricLabel: 'Face Unlock',
-    biometricLoginEnabled: enabled,
+    isAvailable: true,
+    hasCredential: true,
+    biometricLoginEnabled: true,
+    ...facts,
   });
   expect(pills.map((p) => [p.label, p.grade])).toEqual([
     ['Camera', 'granted'],

@@ -1,4 +1,8 @@
-import type { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
+import {
+  biometricSignInGrade,
+  type BiometricAuthState,
+  type BiometricSignInFacts,
+} from '../../services/device-permissions-and-biometrics/biometric-auth-state';
 import type {
   PermissionGrade,
   ResidentPermissionState,
@@ -43,7 +47,7 @@ export interface ReadinessPill {
 
 export function readinessPills(
   permissions: Pick<ResidentPermissionState, 'camera' | 'microphone' | 'notifications'>,
-  biometrics: Pick<BiometricAuthState, 'biometricLabel' | 'biometricLoginEnabled'>,
+  biometrics: Pick<BiometricAuthState, 'biometricLabel'> & BiometricSignInFacts,
 ): ReadinessPill[] {
   return [
     { kind: 'camera', label: 'Camera', grade: permissions.camera },
@@ -52,7 +56,7 @@ export function readinessPills(
     {
       kind: 'biometrics',
       label: biometrics.biometricLabel,
-      grade: biometrics.biometricLoginEnabled ? 'granted' : 'promptReady',
+      grade: biometricSignInGrade(biometrics),
     },
   ];
 }

@@ -17,7 +17,8 @@ test('without an operational status: the title, four pills and no controller lin
     'CameraReady',
     'MicReady',
     'AlertsReady',
-    expect.stringMatching(/^(Biometrics|Fingerprint)Granted$/),
+    // Before the device has answered nothing is claimed; after, the memory device has a credential.
+    expect.stringMatching(/^(BiometricsReady|FingerprintGranted)$/),
   ]);
   // Nothing listens at the API address: the status fails, which counts as none.
   await act(async () => {

@@ -48,6 +48,8 @@ function DeviceReadinessStrip() {
     useShallow((s) => ({
       biometricLabel: s.biometricLabel,
       biometricLoginEnabled: s.biometricLoginEnabled,
+      isAvailable: s.isAvailable,
+      hasCredential: s.hasCredential,
     })),
   );
   const status = useData(operationalStatusProvider);

@@ -12,13 +12,17 @@ export class MemoryBiometrics implements BiometricFacility {
   supported = true;
   canCheck = true;
   types: BiometricType[] = ['fingerprint'];
+  /** An enrolled credential of this app; a verified prompt makes one. */
+  credential = true;
   /** A failure of the capability queries themselves, for tests of the load path. */
   capabilityError: Error | null = null;
   readonly outcomes: AuthenticateOutcome[] = [];
   defaultOutcome: AuthenticateOutcome = true;
   readonly prompts: AuthenticateOptions[] = [];
 
-  constructor(script: Partial<Pick<MemoryBiometrics, 'supported' | 'canCheck' | 'types'>> = {}) {
+  constructor(
+    script: Partial<Pick<MemoryBiometrics, 'supported' | 'canCheck' | 'types' | 'credential'>> = {},
+  ) {
     Object.assign(this, script);
   }
 
@@ -43,10 +47,15 @@ export class MemoryBiometrics implements BiometricFacility {
     return [...this.types];
   }
 
+  async hasCredential(): Promise<boolean> {
+    return this.credential;
+  }
+
   async authenticate(options: AuthenticateOptions): Promise<boolean> {
     this.prompts.push({ ...options });
     const outcome = this.outcomes.shift() ?? this.defaultOutcome;
     if (outcome instanceof Error) throw outcome;
+    if (outcome) this.credential = true;
     return outcome;
   }
 }

@@ -26,6 +26,11 @@ export interface BiometricFacility {
   isDeviceSupported(): Promise<boolean>;
   canCheckBiometrics(): Promise<boolean>;
   getAvailableBiometrics(): Promise<BiometricType[]>;
+  /**
+   * Whether this app has a credential enrolled with the device's authenticator. A browser knows
+   * only after a first verified prompt has made one; never rejects.
+   */
+  hasCredential(): Promise<boolean>;
   /** True when the resident passed; false when cancelled; rejects with BiometricError on platform problems. */
   authenticate(options: AuthenticateOptions): Promise<boolean>;
 }

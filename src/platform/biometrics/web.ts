@@ -74,6 +74,11 @@ export class WebBiometrics implements BiometricFacility {
     return [];
   }
 
+  /** A credential id kept from an earlier verified prompt on this browser profile. */
+  async hasCredential(): Promise<boolean> {
+    return readStoredId(this.#environment().storage) !== null;
+  }
+
   async authenticate(_options: AuthenticateOptions): Promise<boolean> {
     const environment = this.#environment();
     const credentials = environment.credentials;

@@ -7,7 +7,9 @@ import { MemoryHaptics } from '../../platform/haptics/memory';
 import type { HapticKind } from '../../platform/haptics/memory';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory';
 import { ResidentSession } from '../resident-session';
+import { biometricSignInActive } from './biometric-auth-state';
 import {
+  APP_LOCKED_KEY,
   BIOMETRIC_ENABLED_KEY,
   BIOMETRIC_SESSION_KEY,
   BIOMETRIC_UNLOCK_GATE_KEY,
@@ -167,7 +169,7 @@ describe('initial load', () => {
       secureStorage,
       haptics: new MemoryHaptics(),
     });
-    await vi.waitFor(() => expect(secureStorage.started).toHaveLength(3));
+    await vi.waitFor(() => expect(secureStorage.started).toHaveLength(4));
 
     // The session container remembers the stored session right as this container is created.
     await notifier.rememberSessionForBiometrics(rowan);
@@ -305,6 +307,106 @@ describe('lock and unlock', () => {
     await expect(notifier.unlockApp()).resolves.toBe(false);
     expect(notifier.state.isLocked).toBe(true);
     expect(notifier.state.statusMessage).toBe(message);
+  });
+});
+
+describe('a lock that outlives a reload', () => {
+  /** The same storage read by a fresh notifier: what a reload of the page does. */
+  async function reloaded(secureStorage: MemorySecureStorage, biometrics = new MemoryBiometrics()) {
+    const notifier = new BiometricAuthNotifier({
+      biometrics,
+      secureStorage,
+      haptics: new MemoryHaptics(),
+    });
+    await notifier.initialLoad;
+    return notifier;
+  }
+
+  it('stays locked across a reload until the resident passes the unlock prompt', async () => {
+    const { notifier, secureStorage } = await loaded();
+    notifier.lockApp();
+    await vi.waitFor(() => expect(secureStorage.entries.get(APP_LOCKED_KEY)).toBe('true'));
+
+    const afterReload = await reloaded(secureStorage);
+    expect(afterReload.state.isLocked).toBe(true);
+    expect(afterReload.state.statusMessage).toBe('Session locked. Verify Fingerprint to continue.');
+
+    await expect(afterReload.unlockApp()).resolves.toBe(true);
+    expect(secureStorage.entries.has(APP_LOCKED_KEY)).toBe(false);
+    expect((await reloaded(secureStorage)).state.isLocked).toBe(false);
+  });
+
+  it('a failed unlock leaves the stored lock; a sign-out ends it', async () => {
+    const { notifier, biometrics, secureStorage } = await loaded();
+    notifier.lockApp();
+    biometrics.queue(false);
+    await notifier.unlockApp();
+    expect((await reloaded(secureStorage)).state.isLocked).toBe(true);
+
+    await notifier.releaseLockForSignOut();
+    expect(notifier.state.isLocked).toBe(false);
+    expect(notifier.state.statusMessage).toBeNull();
+    expect((await reloaded(secureStorage)).state.isLocked).toBe(false);
+  });
+
+  it('restores the lock even where the authenticator has since gone', async () => {
+    const { notifier, secureStorage } = await loaded();
+    notifier.lockApp();
+    await vi.waitFor(() => expect(secureStorage.entries.has(APP_LOCKED_KEY)).toBe(true));
+    const gone = new MemoryBiometrics({ supported: false, canCheck: false });
+    const afterReload = await reloaded(secureStorage, gone);
+    expect(afterReload.state).toMatchObject({ isLocked: true, isAvailable: false });
+    await expect(afterReload.unlockApp()).resolves.toBe(false);
+    expect(afterReload.state.statusMessage).toBe(NOT_CONFIGURED);
+  });
+});
+
+describe('without a platform authenticator', () => {
+  const none = () => new MemoryBiometrics({ supported: false, canCheck: false, credential: false });
+
+  it('claims no biometric sign-in, even with the stored switch on', async () => {
+    const { notifier } = await loaded({
+      biometrics: none(),
+      stored: { [BIOMETRIC_ENABLED_KEY]: 'true' },
+    });
+    expect(notifier.state).toMatchObject({ isAvailable: false, biometricLoginEnabled: true });
+    expect(biometricSignInActive(notifier.state)).toBe(false);
+  });
+
+  it.each<[string, (n: BiometricAuthNotifier) => unknown, object]>([
+    ['lockApp', (n) => n.lockApp(), { isLocked: false }],
+    [
+      'turning the door-unlock gate on',
+      (n) => n.setRequireBiometricForUnlock(true),
+      { requireBiometricForUnlock: false },
+    ],
+  ])('refuses %s with the hardware message', async (_name, act, unchanged) => {
+    const { notifier, secureStorage, haptics } = await loaded({ biometrics: none() });
+    await act(notifier);
+    expect(notifier.state).toMatchObject({ ...unchanged, statusMessage: NOT_CONFIGURED });
+    expect(haptics.calls.at(-1)).toBe('vibrate');
+    expect(secureStorage.entries.has(APP_LOCKED_KEY)).toBe(false);
+    expect(secureStorage.entries.has(BIOMETRIC_UNLOCK_GATE_KEY)).toBe(false);
+  });
+
+  it('still turns a stored door-unlock gate off', async () => {
+    const { notifier } = await loaded({
+      biometrics: none(),
+      stored: { [BIOMETRIC_UNLOCK_GATE_KEY]: 'true' },
+    });
+    await notifier.setRequireBiometricForUnlock(false);
+    expect(notifier.state.requireBiometricForUnlock).toBe(false);
+  });
+});
+
+describe('a real credential', () => {
+  it('sign-in counts as active only once a verified prompt has made a credential', async () => {
+    const { notifier } = await loaded({ biometrics: new MemoryBiometrics({ credential: false }) });
+    expect(notifier.state.hasCredential).toBe(false);
+    expect(biometricSignInActive(notifier.state)).toBe(false);
+    await notifier.verifyBiometrics('Verify Fingerprint for Vestibo Resident');
+    expect(notifier.state.hasCredential).toBe(true);
+    expect(biometricSignInActive(notifier.state)).toBe(true);
   });
 });
 

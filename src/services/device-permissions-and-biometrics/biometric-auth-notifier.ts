@@ -9,17 +9,17 @@ import type { SecureStorage } from '../../platform/secure-storage/types';
 import { isJsonObject } from '../../lib/json-fields';
 import { Notifier } from '../notifier';
 import { ResidentSession } from '../resident-session';
-import { BiometricAuthState } from './biometric-auth-state';
+import { BiometricAuthState, NOT_CONFIGURED_MESSAGE } from './biometric-auth-state';
 import type { BiometricAuthChanges, BiometricAuthFields } from './biometric-auth-state';
 
 export const BIOMETRIC_ENABLED_KEY = 'vestibo.resident.biometric_enabled.v1';
 export const BIOMETRIC_UNLOCK_GATE_KEY = 'vestibo.resident.biometric_unlock_gate.v1';
 export const BIOMETRIC_SESSION_KEY = 'vestibo.resident.biometric_session.v1';
+/** Present ("true") while the app is locked, so that a reload of the page does not unlock it. */
+export const APP_LOCKED_KEY = 'vestibo.resident.app_locked.v1';
 
 export const UNLOCK_REASON = 'Unlock Vestibo Resident';
 export const ENABLE_SIGN_IN_REASON = 'Confirm your identity to enable biometric sign-in';
-const NOT_CONFIGURED_MESSAGE =
-  'Biometric hardware or screen lock is not configured on this device.';
 const COULD_NOT_COMPLETE_MESSAGE = 'Biometric check could not complete.';
 
 export interface BiometricAuthDependencies {
@@ -49,7 +49,12 @@ function parseSessionCopy(text: string | null): ResidentSession | null {
 
 type LoadedField = keyof Pick<
   BiometricAuthFields,
-  'biometricLoginEnabled' | 'requireBiometricForUnlock' | 'hasSavedSession' | 'savedUserLabel'
+  | 'biometricLoginEnabled'
+  | 'requireBiometricForUnlock'
+  | 'hasSavedSession'
+  | 'savedUserLabel'
+  | 'hasCredential'
+  | 'isLocked'
 >;
 
 /**
@@ -78,12 +83,22 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
   }
 
   async _loadInitialState(): Promise<void> {
+    // The lock is applied as soon as it is read: it decides whether the tabs may show at all.
+    const lockRestored = this.#storage.read(APP_LOCKED_KEY).then(
+      (value) => {
+        const locked = value === 'true' && !this.#setByOperation.has('isLocked');
+        if (locked) this.#update({ isLocked: true });
+        return locked;
+      },
+      () => false, // Unreadable: the app starts unlocked, as it would without the stored lock.
+    );
     try {
       const [supported, canCheck] = await Promise.all([
         this.#biometrics.isDeviceSupported(),
         this.#biometrics.canCheckBiometrics(),
       ]);
       const types = canCheck ? await this.#biometrics.getAvailableBiometrics() : [];
+      const hasCredential = await this.#biometrics.hasCredential();
       const [enabled, gate, copyText] = await Promise.all([
         this.#storage.read(BIOMETRIC_ENABLED_KEY),
         this.#storage.read(BIOMETRIC_UNLOCK_GATE_KEY),
@@ -96,16 +111,24 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
         requireBiometricForUnlock: gate === 'true',
         hasSavedSession: copy !== null,
         ...(copy ? { savedUserLabel: copy.displayName } : {}),
+        hasCredential,
       };
-      for (const field of this.#setByOperation) delete loaded[field];
+      for (const field of this.#setByOperation) delete loaded[field as keyof typeof loaded];
+      const biometricLabel = biometricLabelFor(canCheck, types);
+      const stillLockedFromStorage =
+        (await lockRestored) && this.state.isLocked && this.state.statusMessage === null;
       this.#update({
         isAvailable: supported || canCheck,
-        biometricLabel: biometricLabelFor(canCheck, types),
+        biometricLabel,
         ...loaded,
+        ...(stillLockedFromStorage
+          ? { statusMessage: `Session locked. Verify ${biometricLabel} to continue.` }
+          : {}),
       });
     } catch {
       // The initial values stay; the next prompt asks the device again anyway.
     }
+    await lockRestored;
   }
 
   async verifyBiometrics(reason: string): Promise<boolean> {
@@ -131,7 +154,13 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
       const label = this.state.biometricLabel;
       if (passed) {
         this.#haptics.mediumImpact();
-        this.#update({ authenticating: false, statusMessage: `Verified with ${label}.` });
+        // A passed prompt leaves a credential behind (the browser makes one on the first).
+        this.#setByOperation.add('hasCredential');
+        this.#update({
+          authenticating: false,
+          hasCredential: true,
+          statusMessage: `Verified with ${label}.`,
+        });
       } else {
         this.#haptics.vibrate();
         this.#update({ authenticating: false, statusMessage: `${label} verification cancelled.` });
@@ -151,27 +180,53 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
     }
   }
 
+  /**
+   * Locks the app until `unlockApp` passes or the resident signs out, across reloads too. Refused
+   * where no prompt can run: nothing could ever unlock it.
+   */
   lockApp(): void {
+    if (!this.state.isAvailable) {
+      this.#haptics.vibrate();
+      this.#update({ statusMessage: NOT_CONFIGURED_MESSAGE });
+      return;
+    }
     this.#haptics.mediumImpact();
+    this.#setByOperation.add('isLocked');
     this.#update({
       isLocked: true,
       statusMessage: `Session locked. Verify ${this.state.biometricLabel} to continue.`,
     });
+    void this.#writeIgnoringFailure(APP_LOCKED_KEY, 'true');
   }
 
   async unlockApp(): Promise<boolean> {
     const passed = await this.verifyBiometrics(UNLOCK_REASON);
     if (passed) {
+      this.#setByOperation.add('isLocked');
       this.#update({
         isLocked: false,
         statusMessage: `Identity verified via ${this.state.biometricLabel}.`,
       });
+      await this.#forgetLock();
     }
     return passed;
   }
 
+  /** Signing out ends the lock: there is no session left behind it to protect. */
+  async releaseLockForSignOut(): Promise<void> {
+    this.#setByOperation.add('isLocked');
+    if (this.state.isLocked) this.#update({ isLocked: false, clearMessage: true });
+    await this.#forgetLock();
+  }
+
   async setRequireBiometricForUnlock(value: boolean): Promise<void> {
     this.#haptics.selectionClick();
+    // Turning the gate on where no prompt can run would block every door unlock; off always works.
+    if (value && !this.state.isAvailable) {
+      this.#haptics.vibrate();
+      this.#update({ statusMessage: NOT_CONFIGURED_MESSAGE });
+      return;
+    }
     this.#setByOperation.add('requireBiometricForUnlock');
     this.#update({
       requireBiometricForUnlock: value,
@@ -211,6 +266,14 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
 
   #update(changes: BiometricAuthChanges): void {
     this.setState(this.state.copyWith(changes));
+  }
+
+  async #forgetLock(): Promise<void> {
+    try {
+      await this.#storage.delete(APP_LOCKED_KEY);
+    } catch {
+      // A lock left in storage is read again at the next start, where unlocking ends it.
+    }
   }
 
   async #writeIgnoringFailure(key: string, value: string): Promise<void> {

@@ -1,3 +1,8 @@
+import type { PermissionGrade } from './resident-permission-state';
+
+export const NOT_CONFIGURED_MESSAGE =
+  'Biometric hardware or screen lock is not configured on this device.';
+
 export interface BiometricAuthFields {
   isAvailable: boolean;
   biometricLabel: string;
@@ -5,6 +10,8 @@ export interface BiometricAuthFields {
   requireBiometricForUnlock: boolean;
   hasSavedSession: boolean;
   savedUserLabel: string | null;
+  /** The authenticator holds a credential of this app (a verified prompt has run here). */
+  hasCredential: boolean;
   isLocked: boolean;
   authenticating: boolean;
   statusMessage: string | null;
@@ -27,6 +34,7 @@ const INITIAL: BiometricAuthFields = {
   requireBiometricForUnlock: false,
   hasSavedSession: false,
   savedUserLabel: null,
+  hasCredential: false,
   isLocked: false,
   authenticating: false,
   statusMessage: null,
@@ -40,6 +48,7 @@ export class BiometricAuthState implements BiometricAuthFields {
   readonly requireBiometricForUnlock: boolean;
   readonly hasSavedSession: boolean;
   readonly savedUserLabel: string | null;
+  readonly hasCredential: boolean;
   readonly isLocked: boolean;
   readonly authenticating: boolean;
   readonly statusMessage: string | null;
@@ -53,6 +62,7 @@ export class BiometricAuthState implements BiometricAuthFields {
     this.requireBiometricForUnlock = all.requireBiometricForUnlock;
     this.hasSavedSession = all.hasSavedSession;
     this.savedUserLabel = all.savedUserLabel;
+    this.hasCredential = all.hasCredential;
     this.isLocked = all.isLocked;
     this.authenticating = all.authenticating;
     this.statusMessage = all.statusMessage;
@@ -79,9 +89,29 @@ export class BiometricAuthState implements BiometricAuthFields {
       requireBiometricForUnlock: this.requireBiometricForUnlock,
       hasSavedSession: this.hasSavedSession,
       savedUserLabel: this.savedUserLabel,
+      hasCredential: this.hasCredential,
       isLocked: this.isLocked,
       authenticating: this.authenticating,
       statusMessage: this.statusMessage,
     };
   }
+}
+
+/**
+ * Biometric sign-in really works here: the device can run the prompt, a credential of this app is
+ * enrolled, and the resident's switch is on. What every "Active" / "Granted" claim shows.
+ */
+export function biometricSignInActive(state: BiometricSignInFacts): boolean {
+  return state.isAvailable && state.hasCredential && state.biometricLoginEnabled;
+}
+
+export type BiometricSignInFacts = Pick<
+  BiometricAuthFields,
+  'isAvailable' | 'hasCredential' | 'biometricLoginEnabled'
+>;
+
+/** The biometric pills: granted only when it works, restricted where nothing can run a prompt. */
+export function biometricSignInGrade(state: BiometricSignInFacts): PermissionGrade {
+  if (biometricSignInActive(state)) return 'granted';
+  return state.isAvailable ? 'promptReady' : 'restricted';
 }

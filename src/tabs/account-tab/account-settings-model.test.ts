@@ -7,6 +7,7 @@ import {
 import {
   afterEnableAlerts,
   alertsCountAsEnabled,
+  biometricCardControls,
   biometricCardTexts,
   biometricPillGrade,
   chosenThemeMode,
@@ -154,11 +155,45 @@ describe('biometric card', () => {
         biometricLoginEnabled,
         authenticating,
         biometricLabel,
+        hasCredential: true,
       });
       expect(biometricPillGrade(state)).toBe(pill);
       expect(biometricCardTexts(state).testButton).toBe(button);
     },
   );
+
+  test.each([
+    [
+      'with an authenticator, signed in',
+      {},
+      true,
+      { signInValue: true, showTestButton: true, showLockButton: true, unavailableLine: null },
+    ],
+    ['signed out', {}, false, { showLockButton: false }],
+    [
+      'without an authenticator',
+      { isAvailable: false },
+      true,
+      {
+        signInValue: false,
+        signInDisabled: true,
+        unlockGateDisabled: true,
+        showTestButton: false,
+        showLockButton: false,
+        unavailableLine: 'Biometric hardware or screen lock is not configured on this device.',
+      },
+    ],
+    // A gate left on can still be turned off, or no door would open.
+    [
+      'without an authenticator, gate left on',
+      { isAvailable: false, requireBiometricForUnlock: true },
+      true,
+      { unlockGateDisabled: false },
+    ],
+  ] as const)('controls %s', (_name, changes, signedIn, expected) => {
+    const state = new BiometricAuthState({ hasCredential: true, ...changes });
+    expect(biometricCardControls(state, signedIn)).toMatchObject(expected);
+  });
 
   test('every text carries the label', () => {
     expect(biometricCardTexts(new BiometricAuthState({ biometricLabel: 'Fingerprint' }))).toEqual({

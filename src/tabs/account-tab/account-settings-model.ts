@@ -1,6 +1,12 @@
 // Rules and texts of the account tab's settings: the preferences block and the permission,
 // notification, biometric and appearance cards. Components only render what these decide.
-import type { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
+import {
+  biometricSignInActive,
+  biometricSignInGrade,
+  NOT_CONFIGURED_MESSAGE,
+  type BiometricAuthState,
+  type BiometricSignInFacts,
+} from '../../services/device-permissions-and-biometrics/biometric-auth-state';
 import type {
   PermissionGrade,
   ResidentPermissionState,
@@ -161,14 +167,36 @@ export function withCategory(
 
 type BiometricView = Pick<
   BiometricAuthState,
-  'biometricLabel' | 'biometricLoginEnabled' | 'authenticating'
+  | 'biometricLabel'
+  | 'biometricLoginEnabled'
+  | 'authenticating'
+  | 'isAvailable'
+  | 'hasCredential'
+  | 'requireBiometricForUnlock'
 >;
 
-export function biometricPillGrade(state: Pick<BiometricView, 'biometricLoginEnabled'>) {
-  return state.biometricLoginEnabled ? ('granted' as const) : ('promptReady' as const);
+export function biometricPillGrade(state: BiometricSignInFacts) {
+  return biometricSignInGrade(state);
 }
 
-export function biometricCardTexts(state: BiometricView) {
+/**
+ * What the card offers: only what this device can really run. The gate can always be turned off,
+ * so a gate left on from before the authenticator went away never traps door unlocks.
+ */
+export function biometricCardControls(state: BiometricView, signedIn: boolean) {
+  return {
+    signInValue: biometricSignInActive(state),
+    signInDisabled: !state.isAvailable,
+    unlockGateDisabled: !state.isAvailable && !state.requireBiometricForUnlock,
+    showTestButton: state.isAvailable,
+    showLockButton: signedIn && state.isAvailable,
+    unavailableLine: state.isAvailable ? null : NOT_CONFIGURED_MESSAGE,
+  };
+}
+
+export function biometricCardTexts(
+  state: Pick<BiometricView, 'biometricLabel' | 'authenticating'>,
+) {
   const label = state.biometricLabel;
   return {
     text: `Sign in with ${label} and optionally require biometric verification before unlocking building doors.`,

@@ -59,7 +59,7 @@ describe('accountHeaderText', () => {
 });
 
 describe('signInCardView', () => {
-  const idle = new BiometricAuthState({ biometricLabel: 'Fingerprint' });
+  const idle = new BiometricAuthState({ biometricLabel: 'Fingerprint', hasCredential: true });
   const signedOut = AsyncValue.data<ResidentSession | null>(null);
 
   test.each([
@@ -78,6 +78,7 @@ describe('signInCardView', () => {
     ['available and enabled', {}, 'Use Fingerprint'],
     ['not available', { isAvailable: false }, null],
     ['sign-in turned off', { biometricLoginEnabled: false }, null],
+    ['no credential made on this device yet', { hasCredential: false }, null],
   ])('biometric button when %s', (_, changes, label) => {
     expect(signInCardView(signedOut, idle.copyWith(changes)).biometricButtonLabel).toBe(label);
   });

@@ -1,6 +1,9 @@
 // What the account tab shows, derived from the session, the biometric state and the server's
 // records. Pure: the cards only render these results and call actions.
-import type { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
+import {
+  biometricSignInActive,
+  type BiometricAuthState,
+} from '../../services/device-permissions-and-biometrics/biometric-auth-state';
 import { errorText } from '../../lib/error-text';
 import type { RegisteredDevice } from '../../state/queries/account';
 import type { AsyncValue } from '../../lib/async-value';
@@ -60,6 +63,7 @@ export function signInCardView(
   biometric: Pick<
     BiometricAuthState,
     | 'isAvailable'
+    | 'hasCredential'
     | 'biometricLoginEnabled'
     | 'biometricLabel'
     | 'savedUserLabel'
@@ -74,10 +78,9 @@ export function signInCardView(
     savedProfileLine: biometric.savedUserLabel
       ? `Saved biometric profile: ${biometric.savedUserLabel}`
       : null,
-    biometricButtonLabel:
-      biometric.isAvailable && biometric.biometricLoginEnabled
-        ? `Use ${biometric.biometricLabel}`
-        : null,
+    biometricButtonLabel: biometricSignInActive(biometric)
+      ? `Use ${biometric.biometricLabel}`
+      : null,
     statusMessage: biometric.statusMessage || null,
     errorLine:
       sessionValue.status === 'error' ? `Sign-in failed: ${errorText(sessionValue.error)}` : null,

@@ -8,7 +8,11 @@ import { BrandSwitchRow } from '../../app/widgets/brand-switch-row';
 import { Icon } from '../../app/widgets/icon';
 import { biometricAuthProvider } from '../../state/providers';
 import { useNotifier, useRead } from '../../state/react';
-import { biometricCardTexts, biometricPillGrade } from './account-settings-model';
+import {
+  biometricCardControls,
+  biometricCardTexts,
+  biometricPillGrade,
+} from './account-settings-model';
 import styles from './settings-card.module.css';
 
 /** Biometric sign-in, the door-unlock gate, a test prompt and the app lock. */
@@ -16,6 +20,7 @@ export function BiometricSecurityCard({ signedIn }: { signedIn: boolean }) {
   const state = useNotifier(biometricAuthProvider);
   const notifier = useRead(biometricAuthProvider);
   const texts = biometricCardTexts(state);
+  const controls = biometricCardControls(state, signedIn);
 
   return (
     <BrandCard padding={16}>
@@ -31,12 +36,16 @@ export function BiometricSecurityCard({ signedIn }: { signedIn: boolean }) {
           }
         />
         <p className={styles.textMuted}>{texts.text}</p>
+        {controls.unavailableLine ? (
+          <p className={styles.hint}>{controls.unavailableLine}</p>
+        ) : null}
         <div className={styles.switches}>
           <BrandSwitchRow
             title={texts.signInTitle}
             subtitle={texts.signInSubtitle}
             icon={mdiFingerprint}
-            value={state.biometricLoginEnabled}
+            value={controls.signInValue}
+            disabled={controls.signInDisabled}
             onChanged={(value) => void notifier.setBiometricLoginEnabled(value)}
           />
           <BrandSwitchRow
@@ -44,6 +53,7 @@ export function BiometricSecurityCard({ signedIn }: { signedIn: boolean }) {
             subtitle={texts.unlockSubtitle}
             icon={mdiAccountLock}
             value={state.requireBiometricForUnlock}
+            disabled={controls.unlockGateDisabled}
             onChanged={(value) => void notifier.setRequireBiometricForUnlock(value)}
           />
         </div>
@@ -55,16 +65,18 @@ export function BiometricSecurityCard({ signedIn }: { signedIn: boolean }) {
           </BrandStatusPanel>
         ) : null}
         <div className={styles.wrapRow}>
-          <button
-            type="button"
-            className={button.outlined}
-            disabled={state.authenticating}
-            onClick={() => void notifier.verifyBiometrics(texts.verifyReason)}
-          >
-            <Icon path={mdiShieldCheck} size={18} />
-            {texts.testButton}
-          </button>
-          {signedIn ? (
+          {controls.showTestButton ? (
+            <button
+              type="button"
+              className={button.outlined}
+              disabled={state.authenticating}
+              onClick={() => void notifier.verifyBiometrics(texts.verifyReason)}
+            >
+              <Icon path={mdiShieldCheck} size={18} />
+              {texts.testButton}
+            </button>
+          ) : null}
+          {controls.showLockButton ? (
             <button type="button" className={button.outlined} onClick={() => notifier.lockApp()}>
               <Icon path={mdiLock} size={18} />
               Lock App Now

@@ -58,7 +58,8 @@ describe('SignInCard', () => {
     platform.secureStorage.read = () => new Promise(() => {});
     renderCard();
     expect(screen.getByRole('button', { name: 'Signing in…' })).toBeDisabled();
-    expect(buttons().length).toBeGreaterThanOrEqual(3);
+    // The biometric button waits for the device's answer: nothing is claimed before it.
+    expect(buttons().length).toBeGreaterThanOrEqual(2);
     for (const button of buttons()) expect(button).toBeDisabled();
   });
 

@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectFitsScreen } from './helpers/screen';
+import { ROWAN, onHost, signInApp } from './helpers/session';
+import { addPlatformAuthenticator } from './helpers/webauthn';
+
+const LABEL = 'Fingerprint / Biometrics';
+const NOT_CONFIGURED = 'Biometric hardware or screen lock is not configured on this device.';
+
+const overlay = (page: Page) => page.getByRole('region', { name: 'Residence Session Locked' });
+const tabsNav = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+const lockButton = (page: Page) =>
+  page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true });
+const securityCard = (page: Page) =>
+  page.getByRole('region', { name: 'Biometric login & lock', exact: true });
+
+/** Rowan signed in on "localhost" (WebAuthn refuses IP addresses); returns the app's address. */
+async function openSignedIn(page: Page, baseURL: string | undefined): Promise<string> {
+  const origin = new URL(onHost(baseURL, '/')).origin;
+  await signInApp(page, origin, ROWAN.code);
+  await page.goto(`${origin}/`);
+  await expect(page.getByRole('region', { name: 'Home', exact: true })).toBeVisible();
+  return `${origin}/`;
+}
+
+async function expectLocked(page: Page) {
+  await expect(overlay(page)).toBeVisible();
+  await expect(tabsNav(page)).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Tab content' })).toHaveCount(0);
+  await expectFitsScreen(page, { navigation: false });
+}
+
+async function openDrawerText(page: Page, text: RegExp) {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Vestibo Resident' });
+  await expect(drawer.getByText(text)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(drawer).toBeHidden();
+}
+
+test('a reload while locked stays locked; the authenticator unlocks it for good', async ({
+  page,
+  baseURL,
+  shot,
+}) => {
+  const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
+  const app = await openSignedIn(page, baseURL);
+  await lockButton(page).click();
+  await expectLocked(page);
+
+  for (let reload = 1; reload <= 2; reload += 1) {
+    await page.reload();
+    await expectLocked(page);
+    await expect(
+      overlay(page).getByText(`Session locked. Verify ${LABEL} to continue.`),
+    ).toBeVisible();
+  }
+  // Still locked on a fresh visit of the same address, not only on a reload.
+  await page.goto(app);
+  await expectLocked(page);
+  await shot('app-lock-after-reload');
+
+  await overlay(page)
+    .getByRole('button', { name: `Unlock with ${LABEL}` })
+    .click();
+  await expect(overlay(page)).toBeHidden();
+  await expect(tabsNav(page)).toBeVisible();
+  await expectFitsScreen(page);
+  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+  expect(credentials).toHaveLength(1);
+  // The prompt made a credential, so biometric sign-in now really works here.
+  await openDrawerText(page, new RegExp(`^${LABEL} Active$`));
+
+  await page.reload();
+  await expect(tabsNav(page)).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(lockButton(page)).toBeVisible();
+});
+
+test('without an authenticator nothing offers the lock, and nothing claims biometrics', async ({
+  page,
+  baseURL,
+  shot,
+}) => {
+  await openSignedIn(page, baseURL);
+  await expect(page.getByRole('button', { name: 'Incoming Visitor Call' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Lock with / })).toHaveCount(0);
+  await openDrawerText(page, new RegExp(`^${LABEL} Unavailable$`));
+
+  await tabsNav(page).getByRole('button', { name: 'Account' }).click();
+  const security = securityCard(page);
+  await expect(security.getByText(NOT_CONFIGURED)).toBeVisible();
+  await expect(security.getByText('Restricted', { exact: true })).toBeVisible();
+  await expect(security.getByText('Granted', { exact: true })).toHaveCount(0);
+  await expect(
+    security.getByRole('switch', { name: `Biometric sign-in (${LABEL})` }),
+  ).toBeDisabled();
+  await expect(
+    security.getByRole('switch', { name: `Biometric sign-in (${LABEL})` }),
+  ).not.toBeChecked();
+  const gate = security.getByRole('switch', { name: 'Require biometrics for door unlock' });
+  await expect(gate).toBeDisabled();
+  await expect(gate).not.toBeChecked();
+  await expect(security.getByRole('button', { name: `Test ${LABEL}` })).toHaveCount(0);
+  await expect(security.getByRole('button', { name: 'Lock App Now' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: `Use ${LABEL}` })).toHaveCount(0);
+  await security.scrollIntoViewIfNeeded();
+  await shot('account-biometrics-unavailable');
+});
+
+test('locked, then the authenticator goes away: the overlay signs the resident out', async ({
+  page,
+  baseURL,
+}) => {
+  const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
+  await openSignedIn(page, baseURL);
+  await lockButton(page).click();
+  await expectLocked(page);
+
+  await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
+  await page.reload();
+  await expectLocked(page);
+  await overlay(page)
+    .getByRole('button', { name: `Unlock with ${LABEL}` })
+    .click();
+  await expect(overlay(page).getByText(NOT_CONFIGURED)).toBeVisible();
+  await expectLocked(page);
+
+  await overlay(page).getByRole('button', { name: 'Sign out' }).click();
+  await expect(overlay(page)).toBeHidden();
+  await expect(tabsNav(page)).toBeVisible();
+  await expectFitsScreen(page);
+  // Signed out for good, and no lock left behind for the next start.
+  await page.reload();
+  await expect(tabsNav(page)).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  await tabsNav(page).getByRole('button', { name: 'Account' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in to your residence' })).toBeVisible();
+});
