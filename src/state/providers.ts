@@ -13,6 +13,7 @@ import {
   SelectedTabIndexNotifier,
 } from '../services/resident-session-notifier';
 import { AppContainer, instance, type AppContainerOptions } from './app-container';
+import { CardFocusNotifier } from './card-focus';
 import { ThemeModeController } from './theme-mode';
 
 export { AppContainer } from './app-container';
@@ -99,6 +100,10 @@ export const selectedTabIndexProvider = instance(
   'selectedTabIndexProvider',
   (c) => new SelectedTabIndexNotifier(c.tabCount),
 );
+
+// Drawer shortcuts: the account card to bring into view once its tab shows.
+
+export const cardFocusProvider = instance('cardFocusProvider', () => new CardFocusNotifier());
 
 // Smart light: door events on the home's light, shown by the home and access tabs and rung by calls.
 

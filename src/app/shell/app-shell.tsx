@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { AsyncValue } from '../../lib/async-value';
 import {
   biometricAuthProvider,
+  cardFocusProvider,
   residentSessionProvider,
   selectedTabIndexProvider,
 } from '../../state/providers';
@@ -51,6 +52,8 @@ export function AppShell() {
       ),
   );
   const tabs = useRead(selectedTabIndexProvider);
+  const cardFocus = useRead(cardFocusProvider);
+  const focusHandedToTab = useRef(false);
   const biometrics = useRead(biometricAuthProvider);
   const selectedIndex = useNotifier(selectedTabIndexProvider);
   const biometric = useNotifier(biometricAuthProvider);
@@ -100,8 +103,14 @@ export function AppShell() {
 
   const onDrawerEntry = (entry: DrawerEntry) => {
     const { action } = entry;
-    if (action.kind === 'tab') _selectTabFromDrawer(action.index, action.message);
-    else if (action.kind === 'tutorial') _openTutorialSheet();
+    if (action.kind === 'tab') {
+      _selectTabFromDrawer(action.index, action.message);
+      // The tab scrolls the named card into view once it shows, and focus goes there.
+      if (action.card) {
+        focusHandedToTab.current = true;
+        cardFocus.request(action.card);
+      }
+    } else if (action.kind === 'tutorial') _openTutorialSheet();
     else _openLegalSheet();
   };
 
@@ -167,6 +176,11 @@ export function AppShell() {
             onOpenChange={setDrawerOpen}
             header={drawerHeaderTexts(session?.displayName ?? null, biometric)}
             onEntry={onDrawerEntry}
+            returnFocus={() => {
+              const handed = focusHandedToTab.current;
+              focusHandedToTab.current = false;
+              return !handed;
+            }}
           />
         </Suspense>
       )}

@@ -32,17 +32,22 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   {
     label: 'Biometric Login & Permissions',
     icon: mdiFingerprint,
-    action: { kind: 'tab', index: 3, message: BIOMETRIC_SETTINGS_MESSAGE },
+    action: { kind: 'tab', index: 3, message: BIOMETRIC_SETTINGS_MESSAGE, card: 'biometrics' },
   },
   {
     label: 'DND & Voice Preferences',
     icon: mdiMinusCircleOutline,
-    action: { kind: 'tab', index: 3 },
+    action: { kind: 'tab', index: 3, card: 'residence' },
   },
   {
     label: 'Notification Categories',
     icon: mdiBellRing,
-    action: { kind: 'tab', index: 3, message: NOTIFICATION_SETTINGS_MESSAGE },
+    action: {
+      kind: 'tab',
+      index: 3,
+      message: NOTIFICATION_SETTINGS_MESSAGE,
+      card: 'notifications',
+    },
   },
   {
     label: 'App Tutorial (5 Slides)',

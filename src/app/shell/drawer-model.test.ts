@@ -61,17 +61,22 @@ test('drawer entries in order with their actions', () => {
     { label: 'Call Log & Recordings', action: { kind: 'tab', index: 2 }, dividerBefore: undefined },
     {
       label: 'Biometric Login & Permissions',
-      action: { kind: 'tab', index: 3, message: BIOMETRIC_SETTINGS_MESSAGE },
+      action: { kind: 'tab', index: 3, message: BIOMETRIC_SETTINGS_MESSAGE, card: 'biometrics' },
       dividerBefore: undefined,
     },
     {
       label: 'DND & Voice Preferences',
-      action: { kind: 'tab', index: 3 },
+      action: { kind: 'tab', index: 3, card: 'residence' },
       dividerBefore: undefined,
     },
     {
       label: 'Notification Categories',
-      action: { kind: 'tab', index: 3, message: NOTIFICATION_SETTINGS_MESSAGE },
+      action: {
+        kind: 'tab',
+        index: 3,
+        message: NOTIFICATION_SETTINGS_MESSAGE,
+        card: 'notifications',
+      },
       dividerBefore: undefined,
     },
     { label: 'App Tutorial (5 Slides)', action: { kind: 'tutorial' }, dividerBefore: true },

@@ -5,6 +5,7 @@ import {
   type BiometricAuthState,
   type BiometricSignInFacts,
 } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
+import type { AccountCardTarget } from '../../state/card-focus';
 
 export const DRAWER_TITLE = 'Vestibo Resident';
 export const SIGNED_OUT_SUBTITLE = 'SOW v1.1 · CR V6.0';
@@ -34,7 +35,9 @@ function pillState(biometric: BiometricSignInFacts): string {
 }
 
 export type DrawerAction =
-  { kind: 'tab'; index: number; message?: string } | { kind: 'tutorial' } | { kind: 'legal' };
+  | { kind: 'tab'; index: number; message?: string; card?: AccountCardTarget }
+  | { kind: 'tutorial' }
+  | { kind: 'legal' };
 
 export interface DrawerEntry {
   label: string;

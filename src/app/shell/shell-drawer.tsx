@@ -22,18 +22,21 @@ export function ShellDrawer({
   onOpenChange,
   header,
   onEntry,
+  returnFocus,
 }: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   header: DrawerHeaderTexts;
   onEntry: (entry: DrawerEntry) => void;
+  /** Asked on closing: false leaves focus where an entry put it, instead of on the menu button. */
+  returnFocus: () => boolean;
 }) {
   return (
     <Drawer.Root open={open} onOpenChange={(next) => onOpenChange(next)} swipeDirection="left">
       <Drawer.Portal>
         <Drawer.Backdrop className={styles.backdrop} />
         <Drawer.Viewport className={styles.viewport}>
-          <Drawer.Popup className={styles.popup}>
+          <Drawer.Popup className={styles.popup} finalFocus={() => returnFocus()}>
             <Drawer.Content className={styles.content}>
               <div className={styles.header}>
                 <span className={styles.badge}>

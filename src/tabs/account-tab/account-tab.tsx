@@ -13,6 +13,7 @@ import { BiometricSecurityCard } from './biometric-security-card';
 import { NotificationSettingsCard } from './notification-settings-card';
 import { ResidenceSetupCard } from './residence-setup-card';
 import { SignInCard } from './sign-in-card';
+import { useCardFocus } from './use-card-focus';
 import { VisitorPermissionCard } from './visitor-permission-card';
 import styles from './account-tab.module.css';
 
@@ -35,22 +36,29 @@ export function AccountTab() {
   const camera = useNotifier(devicePermissionProvider, (state) => state.camera);
   const microphone = useNotifier(devicePermissionProvider, (state) => state.microphone);
   const putAside = useStore(store, (fields) => fields.permissionCardPutAside);
+  const slot = useCardFocus(signedIn);
 
   return (
     <AccountTabStoreContext.Provider value={store}>
       <AccountTabShownContext.Provider value={stillShown}>
         <div className={styles.page}>
           <AccountHeader />
-          {signedIn ? <ResidenceSetupCard /> : <SignInCard />}
+          <div ref={slot('residence')} className={styles.slot}>
+            {signedIn ? <ResidenceSetupCard /> : <SignInCard />}
+          </div>
           <AppVersionCard />
-          <BiometricSecurityCard signedIn={signedIn} />
+          <div ref={slot('biometrics')} className={styles.slot}>
+            <BiometricSecurityCard signedIn={signedIn} />
+          </div>
           {showVisitorPermissionCard(
             { permissionCardPutAside: putAside },
             { camera, microphone },
           ) ? (
             <VisitorPermissionCard />
           ) : null}
-          <NotificationSettingsCard />
+          <div ref={slot('notifications')} className={styles.slot}>
+            <NotificationSettingsCard />
+          </div>
           <AppearanceCard />
         </div>
       </AccountTabShownContext.Provider>

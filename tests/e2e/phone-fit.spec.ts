@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectFitsScreen } from './helpers/screen';
+import { ROWAN, signInApp } from './helpers/session';
+
+const tabsNav = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'Vestibo Resident' });
+const region = (page: Page, name: string) =>
+  page.getByRole('region', { name: 'Tab content' }).getByRole('region', { name, exact: true });
+
+/** Drawer shortcuts that name a card of the account tab, and the card each brings into view. */
+const SHORTCUTS = [
+  { entry: 'Biometric Login & Permissions', signedOut: 'Biometric login & lock', signedIn: null },
+  { entry: 'DND & Voice Preferences', signedOut: 'Resident sign-in', signedIn: 'Residence setup' },
+  { entry: 'Notification Categories', signedOut: 'Notification settings', signedIn: null },
+] as const;
+
+/** Scrolls to whichever end of the page is farther from the card. */
+async function scrollAwayFrom(page: Page, name: string) {
+  await page.evaluate((label) => {
+    const card = document.querySelector(`section[aria-label="${label}"]`);
+    const middle = document.documentElement.scrollHeight / 2;
+    const top = (card?.getBoundingClientRect().top ?? 0) + window.scrollY;
+    window.scrollTo(0, top < middle ? document.documentElement.scrollHeight : 0);
+  }, name);
+}
+
+for (const signedIn of [false, true]) {
+  test.describe(signedIn ? 'signed in' : 'signed out', () => {
+    test.beforeEach(async ({ page, baseURL }) => {
+      if (signedIn) await signInApp(page, new URL('/', baseURL).origin, ROWAN.code);
+      await page.goto('/');
+      await expect(region(page, 'Home')).toBeVisible();
+      await expectFitsScreen(page);
+    });
+
+    test('every tab fits the phone, with the bar on screen at the top and the bottom', async ({
+      page,
+    }) => {
+      for (const name of ['Access', 'Activity', 'Account', 'Home']) {
+        await tabsNav(page).getByRole('button', { name }).click();
+        await expect(region(page, name)).toBeVisible();
+        await expectFitsScreen(page);
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        await expectFitsScreen(page);
+        await page.evaluate(() => window.scrollTo(0, 0));
+      }
+    });
+
+    test('keyboard focus on the account tab never hides under the app bar or the bottom bar', async ({
+      page,
+    }) => {
+      await tabsNav(page).getByRole('button', { name: 'Account' }).click();
+      await expect(region(page, 'Appearance')).toBeVisible();
+      const bar = await tabsNav(page).boundingBox();
+      const appBar = await page.getByRole('banner').boundingBox();
+      if (!bar || !appBar) throw new Error('bars not laid out');
+      let checked = 0;
+      for (let step = 0; step < 60; step += 1) {
+        await page.keyboard.press('Tab');
+        const box = await page.evaluate(() => {
+          const focused = document.activeElement;
+          if (!focused?.closest('section[aria-label="Tab content"]')) return null;
+          const { top, bottom } = focused.getBoundingClientRect();
+          return { top, bottom, name: focused.textContent?.slice(0, 40) ?? '' };
+        });
+        if (!box) continue;
+        checked += 1;
+        expect(box.bottom, box.name).toBeLessThanOrEqual(bar.y);
+        expect(box.top, box.name).toBeGreaterThanOrEqual(appBar.y + appBar.height);
+      }
+      expect(checked).toBeGreaterThan(10);
+    });
+
+    test('each shortcut brings its card into view and gives it focus', async ({ page }) => {
+      await tabsNav(page).getByRole('button', { name: 'Account' }).click();
+      for (const shortcut of SHORTCUTS) {
+        const name = (signedIn ? shortcut.signedIn : null) ?? shortcut.signedOut;
+        const card = region(page, name);
+        // Start where the card is out of sight: the shortcut must scroll, not rely on luck.
+        await scrollAwayFrom(page, name);
+        await expect(card).not.toBeInViewport();
+        await page.getByRole('button', { name: 'Open navigation menu' }).click();
+        await drawer(page).getByRole('button', { name: shortcut.entry }).click();
+        await expect(drawer(page)).toBeHidden();
+        await expect(card).toBeInViewport();
+        await expect(card).toBeFocused();
+        // Clear of the app bar above and the bottom bar below.
+        const box = await card.boundingBox();
+        expect(box?.y).toBeGreaterThanOrEqual(56);
+        await expectFitsScreen(page);
+      }
+    });
+  });
+}
