@@ -16,6 +16,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
   writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'type.woff2'), 'wOF2 already compressed');
   writeFileSync(join(root, 'secret.txt'), 'outside the root');
   const harness = join(root, 'harness');
   mkdirSync(harness);
@@ -57,6 +58,22 @@ describe('static app', () => {
     expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
     expect(await script.text()).toBe('console.log(1)');
     expect((await fetch(`${built.url}/assets/gone.js`)).status).toBe(404);
+  });
+
+  test.each([
+    { path: '/assets/main.js', encoding: 'gzip', gzip: true },
+    { path: '/assets/main.js', encoding: 'identity', gzip: false },
+    { path: '/', encoding: 'gzip, deflate, br', gzip: true },
+    // Fonts and images are compressed already.
+    { path: '/assets/type.woff2', encoding: 'gzip', gzip: false },
+  ])('$path asked with "$encoding" comes gzipped: $gzip', async ({ path, encoding, gzip }) => {
+    const response = await fetch(`${built.url}${path}`, {
+      headers: { ...html, 'accept-encoding': encoding },
+    });
+    expect(response.headers.get('content-encoding')).toBe(gzip ? 'gzip' : null);
+    // The body reads the same either way (fetch undoes the encoding).
+    const expected = { '/': 'app', '/assets/main.js': 'console.log(1)' }[path] ?? 'wOF2';
+    expect(await response.text()).toContain(expected);
   });
 
   test.each(['/api/nothing', '/download/nothing', '/sandbox/nothing'])(

@@ -1,7 +1,8 @@
 // The built app (with its single-page fallback) and the optional test harness, served from
 // disk. Paths are resolved inside their root only.
 import type { Context, MiddlewareHandler } from 'hono';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { extname, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 
@@ -52,14 +53,51 @@ export function fileInside(root: string, urlPath: string): string | null {
   }
 }
 
+// Text the browser asks for gzipped, as any web server sends it; fonts and images are
+// compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.map',
+  '.txt',
+]);
+const gzipped = new Map<string, { mtimeMs: number; bytes: Uint8Array<ArrayBuffer> }>();
+
+function gzippedFile(file: string, mtimeMs: number): Uint8Array<ArrayBuffer> {
+  const cached = gzipped.get(file);
+  if (cached?.mtimeMs === mtimeMs) return cached.bytes;
+  const bytes = new Uint8Array(gzipSync(readFileSync(file)));
+  gzipped.set(file, { mtimeMs, bytes });
+  return bytes;
+}
+
+const acceptsGzip = (c: Context) => /\bgzip\b/i.test(c.req.header('accept-encoding') ?? '');
+
 function sendFile(c: Context, file: string, cacheControl: string) {
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const size = statSync(file).size;
-  const headers = {
+  const { size, mtimeMs } = statSync(file);
+  const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
+  const common = {
     'content-type': type,
-    'content-length': String(size),
     'cache-control': cacheControl,
+    ...(compressible ? { vary: 'accept-encoding' } : {}),
   };
+  if (compressible && acceptsGzip(c)) {
+    const bytes = gzippedFile(file, mtimeMs);
+    const headers = {
+      ...common,
+      'content-encoding': 'gzip',
+      'content-length': String(bytes.length),
+    };
+    if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+    return c.body(bytes, 200, headers);
+  }
+  const headers = { ...common, 'content-length': String(size) };
   if (c.req.method === 'HEAD') return c.body(null, 200, headers);
   const stream = Readable.toWeb(createReadStream(file)) as ReadableStream<Uint8Array>;
   return c.body(stream, 200, headers);

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import { CLOSED_NETWORK_ARGS } from '../find-chromium.mjs';
 import { PHONE } from './measure.mjs';
 
@@ -64,8 +65,14 @@ export function summarise(report) {
   return { scores, failing, metrics };
 }
 
-async function installability(browser, appUrl) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+// Chromium judges installability only outside incognito: a profile of its own on disk.
+async function installability(executablePath, appUrl, profile) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: [...CLOSED_NETWORK_ARGS],
+    ...PHONE,
+    serviceWorkers: 'allow',
+  });
   try {
     const page = await context.newPage();
     await page.goto(appUrl, { waitUntil: 'load' });
@@ -105,7 +112,7 @@ async function installability(browser, appUrl) {
 
 export const lighthouseCase = {
   name: 'lighthouse',
-  async run({ browser, appUrl, executablePath }) {
+  async run({ appUrl, executablePath }) {
     const dir = await mkdtemp(join(tmpdir(), 'vestibo-lighthouse-'));
     try {
       const output = join(dir, 'report.json');
@@ -121,7 +128,11 @@ export const lighthouseCase = {
           `  ${id} goal at least ${goal}: ${met ? 'met' : `missed (${failing[id].join(', ')})`}`,
         );
       }
-      for (const [check, ok, detail] of await installability(browser, appUrl)) {
+      for (const [check, ok, detail] of await installability(
+        executablePath,
+        appUrl,
+        join(dir, 'profile'),
+      )) {
         lines.push(`  PWA: ${check}: ${ok ? 'yes' : `no${detail ? ` (${detail})` : ''}`}`);
       }
       return lines;
