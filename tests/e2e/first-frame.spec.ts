@@ -81,6 +81,11 @@ test.describe('the first frame comes from the built page', () => {
       const doc = globalThis.document;
       const parts = [...doc.querySelectorAll('header h1, nav[aria-label="Tabs"] button')];
       parts.forEach((node, index) => ((node as unknown as { mark: number }).mark = index + 1));
+      for (const screen of doc.querySelectorAll(
+        'section[aria-label="Tab content"] > div > section',
+      )) {
+        (screen.firstElementChild as unknown as { kept?: boolean } | null)!.kept = true;
+      }
       // Every frame from here on: the bar's colour, to see a flash of the other theme.
       const samples: string[] = [];
       (globalThis as unknown as { samples: string[] }).samples = samples;
@@ -95,6 +100,23 @@ test.describe('the first frame comes from the built page', () => {
 
     release();
     await expect.poll(() => appIsMounted(page)).toBe(true);
+    // Each tab screen's content is taken over too, once its code has arrived, never rebuilt.
+    const screens = () =>
+      page.evaluate(() =>
+        [
+          ...globalThis.document.querySelectorAll(
+            'section[aria-label="Tab content"] > div > section',
+          ),
+        ].map((screen) => {
+          const content = screen.firstElementChild;
+          if (!content) return 'empty';
+          if (!(content as unknown as { kept?: boolean }).kept) return 'rebuilt';
+          return Object.keys(content).some((key) => key.startsWith('__reactFiber'))
+            ? 'taken over'
+            : 'waiting';
+        }),
+      );
+    await expect.poll(screens).toEqual(['taken over', 'taken over', 'taken over', 'taken over']);
     // A few frames after the take-over, for a late theme change to show.
     await page.evaluate(() => new Promise((done) => setTimeout(done, 400)));
 

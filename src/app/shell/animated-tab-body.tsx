@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import { AppUpdateBanner } from '../update/app-update-banner';
 import { SHELL_TABS } from './shell-model';
 import { TabErrorBoundary } from './tab-error-boundary';
@@ -9,6 +9,28 @@ import styles from './animated-tab-body.module.css';
 const SCREENS = TAB_REGISTRY.map((tab) =>
   lazy(() => tab.load().then((Screen) => ({ default: Screen }))),
 );
+
+/**
+ * One tab screen inside its boundaries. It renders again only when its own props change: while
+ * React takes the built page's frame over, a screen whose code is still on its way keeps that
+ * frame only as long as no re-render of the shell reaches its boundary.
+ */
+const TabScreenSlot = memo(function TabScreenSlot({
+  index,
+  label,
+}: {
+  index: number;
+  label: string;
+}) {
+  const Screen = SCREENS[index]!;
+  return (
+    <TabErrorBoundary tabLabel={label}>
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    </TabErrorBoundary>
+  );
+});
 
 /**
  * The update banner above the tab screens. All of them are mounted and only the selected one is
@@ -30,23 +52,16 @@ export function AnimatedTabBody({
     >
       <AppUpdateBanner />
       <div className={styles.area}>
-        {SHELL_TABS.map((tab) => {
-          const Screen = SCREENS[tab.index]!;
-          return (
-            <section
-              key={tab.id}
-              aria-label={tab.label}
-              hidden={tab.index !== selectedIndex}
-              className={styles.screen}
-            >
-              <TabErrorBoundary tabLabel={tab.label}>
-                <Suspense fallback={null}>
-                  <Screen />
-                </Suspense>
-              </TabErrorBoundary>
-            </section>
-          );
-        })}
+        {SHELL_TABS.map((tab) => (
+          <section
+            key={tab.id}
+            aria-label={tab.label}
+            hidden={tab.index !== selectedIndex}
+            className={styles.screen}
+          >
+            <TabScreenSlot index={tab.index} label={tab.label} />
+          </section>
+        ))}
       </div>
     </section>
   );
