@@ -12,6 +12,8 @@ import {
   TAB_LABELS,
 } from './helpers/start-up';
 
+const OFFLINE_TEXT = 'You’re offline. Actions need a connection.';
+
 // Browser tests block service workers by default; these are the ones about it.
 test.use({ serviceWorkers: 'allow' });
 const WORKER = { serviceWorkers: 'allow' } as const;
@@ -63,6 +65,8 @@ test.describe('a start from the service worker', () => {
 
     await context.setOffline(true);
     const second = await startApp(context);
+    // Where server data would come, the shell says the app is offline.
+    await expect(second.page.getByRole('status').filter({ hasText: OFFLINE_TEXT })).toBeVisible();
     await second.page.getByRole('button', { name: 'Access', exact: true }).click();
     await expect(second.page.getByRole('region', { name: 'Access', exact: true })).toBeVisible();
     // Server data cannot come; beyond the browser's own note of each refused request, nothing
