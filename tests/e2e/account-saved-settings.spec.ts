@@ -2,6 +2,7 @@
 // did not load says so and can ask again, and an offline browser is told it is offline.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
 import { IMANI, signInThroughApi } from './helpers/session';
 
 test.use({ isMobile: true, hasTouch: true });
@@ -60,6 +61,13 @@ test('a failed onboarding load never lets the built-in values be saved over the 
   await expect(accessAlerts).toHaveAttribute('aria-disabled', 'true');
   await accessAlerts.click({ force: true });
   await shot('account-onboarding-failed');
+  await expectNoSeriousViolationsInBothThemes(page, [
+    'section[aria-label="Residence setup"]',
+    'section[aria-label="Notification settings"]',
+  ]);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot('account-onboarding-failed-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   const sent = (await sandbox.requests()) as { path: string }[];
   expect(
@@ -92,6 +100,7 @@ test('an offline browser shows a quiet strip that goes when the connection retur
   await context.setOffline(true);
   await expect(strip).toBeVisible();
   await shot('shell-offline');
+  await expectNoSeriousViolationsInBothThemes(page, '[role="status"]');
   await context.setOffline(false);
   await expect(strip).toHaveCount(0);
 });
