@@ -1,16 +1,14 @@
 import { mdiClose, mdiMagnify } from '@mdi/js';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
 import { Icon } from '../../app/widgets/icon';
-import { accessTexts } from './access-tab-model';
+import { accessTexts, type SearchQuery } from './access-tab-model';
 import styles from './access-search-field.module.css';
 
 /** Filters the passes below; the doors are never filtered. */
-export function AccessSearchField({
-  value,
-  onChange,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-}) {
+export function AccessSearchField({ search }: { search: StoreApi<SearchQuery> }) {
+  const value = useStore(search, (s) => s.query);
+  const onChange = (query: string) => search.setState({ query });
   return (
     <div className={styles.field} role="search">
       <Icon path={mdiMagnify} size={20} className={styles.icon} />

@@ -3,6 +3,11 @@ import type { GoveeLightStatus } from '../../services/govee-light-service';
 import type { AccessPoint } from '../../state/queries/access';
 import { lightDeviceTag } from '../../resident-features/light/light-chip-model';
 
+/** The search field's text, shared by the field and the pass list. */
+export interface SearchQuery {
+  readonly query: string;
+}
+
 /** What the resident picked in the "Self access" dropdown: a door by its identity, or by place. */
 export type AccessSelection = { id: string } | { index: number } | null;
 

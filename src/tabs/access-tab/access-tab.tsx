@@ -1,10 +1,11 @@
-import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { createStore } from 'zustand/vanilla';
 import { PullToRefresh } from '../../resident-features/pull-to-refresh/pull-to-refresh';
 import { useUnlockFlow } from '../../resident-features/door-unlock/use-unlock-flow';
 import { accessPointsProvider, useRefreshAccessTab } from '../../state/queries/access';
 import { useContainer, useData } from '../../state/react';
 import { AccessSearchField } from './access-search-field';
-import { resolveSelection, type AccessSelection } from './access-tab-model';
+import { resolveSelection, type AccessSelection, type SearchQuery } from './access-tab-model';
 import { GoveeLightCard } from './govee-light-card';
 import { PackageRoomSection } from './package-room-section';
 import { SelfAccessCard } from './self-access-card';
@@ -20,9 +21,8 @@ function sameSelection(a: AccessSelection, b: AccessSelection): boolean {
 /** Everything the resident can open or hand out: doors, the light, passes and the package room. */
 export function AccessTab() {
   const { haptics } = useContainer().platform;
-  const [searchQuery, setSearchQuery] = useState('');
-  // The field answers every keystroke at once; the pass list follows when the frame allows.
-  const deferredQuery = useDeferredValue(searchQuery);
+  // Keystrokes reach only the field and the pass list, not the whole tab.
+  const [search] = useState(() => createStore<SearchQuery>()(() => ({ query: '' })));
   const [selection, setSelection] = useState<AccessSelection>(null);
   const flow = useUnlockFlow('access');
   const refreshAccessTab = useRefreshAccessTab();
@@ -54,7 +54,7 @@ export function AccessTab() {
   return (
     <PullToRefresh label="Refresh access" onRefresh={refresh}>
       <div className={styles.page}>
-        <AccessSearchField value={searchQuery} onChange={setSearchQuery} />
+        <AccessSearchField search={search} />
         <SelfAccessCard
           points={points}
           resolved={resolved}
@@ -67,7 +67,7 @@ export function AccessTab() {
         />
         <GoveeLightCard />
         <TemporaryPassesCard
-          searchQuery={deferredQuery}
+          search={search}
           selectedAccessPointId={resolved?.accessPointId ?? null}
           stillShown={stillShown}
         />

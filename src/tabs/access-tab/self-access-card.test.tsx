@@ -23,7 +23,7 @@ const points = [
 
 function Harness({ flow }: { flow: UnlockFlow }) {
   const [selection, setSelection] = useState<AccessSelection>(null);
-  const loaded = { isPending: false, isError: false, data: points } as UseQueryResult<
+  const loaded = { isPending: false, isError: false, data: points } as unknown as UseQueryResult<
     readonly AccessPoint[],
     Error
   >;

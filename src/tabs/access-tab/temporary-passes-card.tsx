@@ -1,5 +1,6 @@
 import { mdiPlus, mdiRefresh } from '@mdi/js';
-import { memo, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
 import { useTransientBar } from '../../app/shell/transient-bar';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandCard } from '../../app/widgets/brand-card';
@@ -24,12 +25,13 @@ import {
 } from '../../state/queries/passes';
 import { useContainer, useData } from '../../state/react';
 import styles from './temporary-passes-card.module.css';
+import type { SearchQuery } from './access-tab-model';
 import page from './access-tab.module.css';
 
 export const PASS_REVOKED_MS = 4000;
 
 export interface TemporaryPassesCardProps {
-  searchQuery: string;
+  search: StoreApi<SearchQuery>;
   /** The door chosen in "Self access": new passes are for it. */
   selectedAccessPointId: string | null;
   stillShown: () => boolean;
@@ -37,10 +39,17 @@ export interface TemporaryPassesCardProps {
 
 /** The searchable pass list, the issue sheet and revoking. */
 export function TemporaryPassesCard({
-  searchQuery,
+  search,
   selectedAccessPointId,
   stillShown,
 }: TemporaryPassesCardProps) {
+  // The field answers every keystroke at once; the list follows in a transition, which React
+  // renders in slices between frames and drops when the next keystroke overtakes it.
+  const [searchQuery, setSearchQuery] = useState(() => search.getState().query);
+  useEffect(
+    () => search.subscribe((s) => startTransition(() => setSearchQuery(s.query))),
+    [search],
+  );
   const passes = useData(temporaryPassesProvider);
   const { haptics } = useContainer().platform;
   const transientBar = useTransientBar();
@@ -48,18 +57,23 @@ export function TemporaryPassesCard({
   const revoke = useRevokeTemporaryPass('access');
   const reload = useReloadTemporaryPasses();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const shownPasses = useMemo(
-    () => (passes.data ? filterPasses(passes.data, searchQuery) : []),
+  // Every row stays mounted and the search only hides rows: narrowing and widening the list
+  // then changes attributes instead of building and tearing down hundreds of rows.
+  const matching = useMemo(
+    () => new Set<TemporaryPass>(passes.data ? filterPasses(passes.data, searchQuery) : []),
     [passes.data, searchQuery],
   );
 
-  const onRevoke = async (pass: TemporaryPass) => {
-    haptics.mediumImpact();
-    const result = await revoke(pass.passId);
-    if (!stillShown()) return;
-    if (result.ok) transientBar.show(passTexts.revoked, { durationMs: PASS_REVOKED_MS });
-    else transientBar.show(result.message);
-  };
+  const onRevoke = useCallback(
+    async (pass: TemporaryPass) => {
+      haptics.mediumImpact();
+      const result = await revoke(pass.passId);
+      if (!stillShown()) return;
+      if (result.ok) transientBar.show(passTexts.revoked, { durationMs: PASS_REVOKED_MS });
+      else transientBar.show(result.message);
+    },
+    [haptics, revoke, stillShown, transientBar],
+  );
 
   return (
     <BrandCard padding={18}>
@@ -102,14 +116,20 @@ export function TemporaryPassesCard({
           <p className={page.error} role="alert">
             {passTexts.loadFailed(errorText(passes.error))}
           </p>
-        ) : shownPasses.length === 0 ? (
-          <p className={page.muted}>{passTexts.empty}</p>
         ) : (
-          <ul className={styles.list} aria-label="Passes">
-            {shownPasses.map((pass, index) => (
-              <PassTile key={pass.passId ?? `#${index}`} pass={pass} onRevoke={onRevoke} />
-            ))}
-          </ul>
+          <>
+            {matching.size === 0 ? <p className={page.muted}>{passTexts.empty}</p> : null}
+            <ul className={styles.list} aria-label="Passes" hidden={matching.size === 0}>
+              {passes.data.map((pass, index) => (
+                <PassTile
+                  key={pass.passId ?? `#${index}`}
+                  pass={pass}
+                  hidden={!matching.has(pass)}
+                  onRevoke={onRevoke}
+                />
+              ))}
+            </ul>
+          </>
         )}
       </section>
       <IssuePassSheet
@@ -131,13 +151,15 @@ export function TemporaryPassesCard({
 
 const PassTile = memo(function PassTile({
   pass,
+  hidden,
   onRevoke,
 }: {
   pass: TemporaryPass;
+  hidden: boolean;
   onRevoke: (pass: TemporaryPass) => Promise<void>;
 }) {
   return (
-    <li className={styles.tile}>
+    <li className={styles.tile} hidden={hidden}>
       <div className={styles.text}>
         <span className={styles.visitor}>{pass.visitorName}</span>
         <span className={page.muted}>{passLine(pass)}</span>
