@@ -16,9 +16,10 @@ import { median } from './bench/stats.mjs';
 import { firstTap } from './bench/first-tap.mjs';
 import { offlineStart } from './bench/offline-start.mjs';
 import { lighthouseCase } from './bench/lighthouse.mjs';
+import { searchTyping } from './bench/search-typing.mjs';
 
 // Further measurements of the same build, in this order, each beside the same limit.
-const CASES = [firstTap, offlineStart, lighthouseCase];
+const CASES = [firstTap, offlineStart, lighthouseCase, searchTyping];
 
 const HOOK = 'bottom-nav';
 const HOOK_SELECTOR = `[elementtiming="${HOOK}"]`;
