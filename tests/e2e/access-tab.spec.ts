@@ -373,3 +373,20 @@ test('the tab passes axe in both themes, signed in and signed out', async ({
   await shot('access-signed-in-dark');
   await page.emulateMedia({ colorScheme: 'light' });
 });
+
+test('the door station shows the light colour as the app drives it', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const station = await context.newPage();
+  await station.goto(new URL('/door-station', baseURL).href);
+  await expect(station.locator('#light-state')).toHaveText('RED · locked');
+  await openAccess(page, baseURL!);
+  await button(card(page, 'Smart light'), 'Unlock Top Light (Green · 10s)').click();
+  await expect(chip(page)).toHaveText('GREEN · UNLOCKED');
+  await expect(station.locator('#light-state')).toHaveText('GREEN · unlocked');
+  await expect(station.locator('#light-dot')).toHaveAttribute('data-colour', 'green');
+  await button(card(page, 'Smart light'), 'Lock Top Light (Red)').click();
+  await expect(station.locator('#light-state')).toHaveText('RED · locked');
+});
