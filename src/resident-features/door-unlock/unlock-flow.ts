@@ -30,6 +30,9 @@ export type SelfAccessOutcome =
   | { readonly ok: false; readonly message: string };
 
 export const unlockTexts = {
+  /** The Unlock control's label: the home rows read "…" while a flow runs. */
+  button: (variant: UnlockVariant, unlocking: boolean) =>
+    unlocking ? (variant === 'home' ? '…' : 'Unlocking…') : 'Unlock',
   biometricReason: (variant: UnlockVariant, name: string) =>
     variant === 'home' ? `Verify identity to unlock ${name}` : 'Verify identity to unlock door',
   biometricRefused: (label: string) => `${label} verification required before unlocking.`,

@@ -9,6 +9,7 @@ import { BrandStatusPanel } from '../../app/widgets/brand-status-panel';
 import { Icon } from '../../app/widgets/icon';
 import { errorText } from '../../lib/error-text';
 import { BrandSelect } from '../../resident-features/common/brand-select';
+import { unlockTexts } from '../../resident-features/door-unlock/unlock-flow';
 import { UnlockOutcomePanel } from '../../resident-features/door-unlock/unlock-outcome-panel';
 import type { UnlockFlow } from '../../resident-features/door-unlock/use-unlock-flow';
 import { biometricAuthProvider } from '../../state/providers';
@@ -138,14 +139,14 @@ function SelectedPoint({
           {state.unlocking ? (
             <>
               <span className={styles.whiteSpinner} aria-hidden="true" />
-              Unlocking…
+              {unlockTexts.button('access', true)}
             </>
           ) : (
             <>
               <span className={styles.iconSwap} key={succeededLast ? 'done' : 'open'}>
                 <Icon path={succeededLast ? mdiCheckCircle : mdiLockOpenVariant} size={20} />
               </span>
-              Unlock
+              {unlockTexts.button('access', false)}
             </>
           )}
         </button>
