@@ -21,10 +21,15 @@ const SESSION_ENDED = 'Your session has ended. Sign in again.';
 test.use({ isMobile: true, hasTouch: true });
 test.skip(!!process.env.E2E_BASE_URL, 'needs sandboxes of its own with short token lifetimes');
 
-function shortLivedSandbox(accessTtlSeconds: number, port = 0): Promise<RunningSandbox> {
+function shortLivedSandbox(
+  accessTtlSeconds: number,
+  port = 0,
+  clock?: () => number,
+): Promise<RunningSandbox> {
   return startSandbox({
     port,
     accessTtlSeconds,
+    ...(clock ? { clock } : {}),
     distDir: resolve(process.env.E2E_DIST_DIR ?? 'dist'),
     harnessDir: resolve(process.env.E2E_HARNESS_DIR ?? 'dist-harness'),
   });
@@ -121,6 +126,40 @@ test('after a pause past the token’s end, the next action refreshes once and s
   await expect(welcome(page)).toBeVisible();
   await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);
   await shot('session-after-idle');
+});
+
+test('an access token the server ends early (its clock runs ahead) is refreshed, and the action goes through', async ({
+  page,
+}) => {
+  let ahead = 0;
+  sandbox = await shortLivedSandbox(600, 0, () => Date.now() + ahead);
+  const origin = sandbox.url;
+  await signInApp(page, origin);
+  await page.goto(`${origin}/`);
+  await openAccount(page);
+  const alerts = page.getByRole('switch', { name: /Administrative Notices/ });
+  await expect(alerts).not.toBeChecked();
+
+  // Ten minutes on for the server: the token the app still trusts has ended there.
+  ahead = 601_000;
+  const before = (await logged(page, origin)).length;
+  await alerts.click();
+  const since = async () => (await logged(page, origin)).slice(before);
+  await expect
+    .poll(async () =>
+      (await since())
+        .filter((e) => e.path === '/api/resident/notification-categories')
+        .map((e) => e.status)
+        .at(-1),
+    )
+    .toBe(200);
+  // The first request to meet the ended token (this PUT, or one of the shell's polls) got its
+  // 401, one refresh followed, and the request went once more.
+  const log = await since();
+  expect(log.some((e) => e.status === 401)).toBe(true);
+  expect(refreshesIn(log).map((e) => e.status)).toEqual([200]);
+  await expect(welcome(page)).toBeVisible();
+  await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);
 });
 
 test('a sandbox restarted under the app: the next action ends in the signed-out state, and says so', async ({
