@@ -5,13 +5,16 @@ import { TAB_REGISTRY } from './app/shell/tab-registry';
 import { FIRST_FRAME_ATTRIBUTE } from './first-frame/first-frame-width';
 import { oneSignalAppId } from './platform/push/config';
 import { createWebPlatform } from './platform/web';
-import { browserChannelHosts } from './services/app-update-service';
+import { updateConfig } from './services/app-update-service';
 import { PushNotifications } from './services/push-notifications';
 import { registerServiceWorker } from './service-worker/registration';
 import { createAppContainer } from './state/providers';
 
 // The browser's facilities, each registered on its own so that one failing is only logged.
-const platform = createWebPlatform({ channelHosts: browserChannelHosts() });
+const { installedVersion, installedBuild } = updateConfig();
+const platform = createWebPlatform({
+  installed: { version: installedVersion, buildNumber: installedBuild },
+});
 
 // The native call channel must be installed before anything can ring; bootstrap never fails.
 PushNotifications.configure({

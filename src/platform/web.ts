@@ -3,21 +3,26 @@ import { WebBiometrics } from './biometrics/web';
 import { WebClipboard } from './clipboard/web';
 import { WebHaptics } from './haptics/web';
 import { WebLiveKitRooms } from './livekit-room/web';
-import { createWebMethodChannelFactory, type BrowserChannelHost } from './method-channel/web';
+import { createWebMethodChannelFactory } from './method-channel/web';
 import { WebPermissions } from './permissions/web';
 import type { Platform } from './platform';
 import { WebPreferences } from './preferences/web';
 import { webPushSdkLoader } from './push/web';
 import { registerPlatform } from './registration';
 import { WebSecureStorage } from './secure-storage/web';
+import { APP_UPDATER_CHANNEL } from './updater/types';
+import { createWebUpdaterHost } from './updater/web';
+
+export interface WebPlatformOptions {
+  /** The version and build compiled into this app, which the updater channel reports. */
+  installed: { version: string; buildNumber: number };
+}
 
 /**
  * The browser's facilities, made once by the process entry. Each is registered on its own, so one
  * that cannot be created is logged and the app starts without it.
  */
-export function createWebPlatform(
-  options: { channelHosts?: Record<string, BrowserChannelHost> } = {},
-): Platform {
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   return registerPlatform({
     secureStorage: () => new WebSecureStorage(),
     preferences: () => new WebPreferences(),
@@ -25,7 +30,11 @@ export function createWebPlatform(
     permissions: () => new WebPermissions(),
     haptics: () => new WebHaptics(),
     clipboard: () => new WebClipboard(),
-    methodChannel: () => createWebMethodChannelFactory(options.channelHosts),
+    // The browser can serve one native channel itself: the updater's version and open-link.
+    methodChannel: () =>
+      createWebMethodChannelFactory({
+        [APP_UPDATER_CHANNEL]: createWebUpdaterHost(options.installed),
+      }),
     authBrowser: () => new WebAuthBrowser(),
     loadPushSdk: () => webPushSdkLoader(),
     liveKitRooms: () => new WebLiveKitRooms(),

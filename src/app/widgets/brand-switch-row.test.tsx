@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, test, vi } from 'vitest';
 import { BrandSwitchRow } from './brand-switch-row';
-import { renderInScope } from './widget-test-scope';
+import { renderInScope } from '../../testing/widget-test-scope';
 
 function setup(value: boolean) {
   const onChanged = vi.fn();

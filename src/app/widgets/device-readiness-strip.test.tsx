@@ -5,7 +5,7 @@ import { expect, test } from 'vitest';
 import { biometricAuthProvider, selectedTabIndexProvider } from '../../state/providers';
 import { _DeviceReadinessStrip } from './device-readiness-strip';
 import { startScriptedServer } from '../../testing/scripted-server';
-import { renderInScope } from './widget-test-scope';
+import { renderInScope } from '../../testing/widget-test-scope';
 
 test('without an operational status: the title, four pills and no controller line', async () => {
   const { container } = renderInScope(<_DeviceReadinessStrip />);

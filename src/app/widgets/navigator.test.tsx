@@ -19,8 +19,8 @@ function Shell({ onResult }: { onResult: (value: unknown) => void }) {
   const navigator = useNavigator();
   return (
     <button
-      onClick={async () =>
-        onResult(await navigator.push(vestiboPageRoute<string>(<Page name="First" />)))
+      onClick={() =>
+        void navigator.push(vestiboPageRoute<string>(<Page name="First" />)).then(onResult)
       }
     >
       Open first

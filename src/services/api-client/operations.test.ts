@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { JsonMap } from '../../lib/json-fields';
 import { VideoCallSession } from '../video-call-session';
-import { startClientFixture } from './test-fixture';
-import type { ClientFixture } from './test-fixture';
+import { startClientFixture } from '../../testing/api-client-fixture';
+import type { ClientFixture } from '../../testing/api-client-fixture';
 import type { VestiboApiClient } from './vestibo-api-client';
 
 let f: ClientFixture;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { startClientFixture } from './test-fixture';
-import type { ClientFixture } from './test-fixture';
+import { startClientFixture } from '../../testing/api-client-fixture';
+import type { ClientFixture } from '../../testing/api-client-fixture';
 import type { VestiboApiClient } from './vestibo-api-client';
 
 let f: ClientFixture;

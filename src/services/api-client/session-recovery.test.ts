@@ -4,8 +4,8 @@ import { HTTPError } from 'ky';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { SessionEvent } from '../resident-session';
 import type { RecordedRequest, ScriptedReply } from '../../testing/scripted-server';
-import { startClientFixture } from './test-fixture';
-import type { ClientFixture } from './test-fixture';
+import { startClientFixture } from '../../testing/api-client-fixture';
+import type { ClientFixture } from '../../testing/api-client-fixture';
 import type { RefreshLocks } from './transport';
 import { VestiboApiClient } from './vestibo-api-client';
 

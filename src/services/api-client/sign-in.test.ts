@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { startClientFixture, RESIDENT_SESSION_KEY } from './test-fixture';
-import type { ClientFixture } from './test-fixture';
+import { startClientFixture, RESIDENT_SESSION_KEY } from '../../testing/api-client-fixture';
+import type { ClientFixture } from '../../testing/api-client-fixture';
 
 let f: ClientFixture;
 beforeEach(async () => {

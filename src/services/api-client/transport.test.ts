@@ -1,7 +1,7 @@
 import { HTTPError } from 'ky';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { startClientFixture } from './test-fixture';
-import type { ClientFixture } from './test-fixture';
+import { startClientFixture } from '../../testing/api-client-fixture';
+import type { ClientFixture } from '../../testing/api-client-fixture';
 import { VestiboApiClient } from './vestibo-api-client';
 
 let f: ClientFixture;

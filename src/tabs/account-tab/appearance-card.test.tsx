@@ -4,7 +4,11 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { themeModeProvider } from '../../state/providers';
 import { THEME_MODE_KEY } from '../../state/theme-mode';
 import { AppearanceCard } from './appearance-card';
-import { settingsCardKit, startChildSandbox, type ChildSandbox } from './settings-card-kit';
+import {
+  settingsCardKit,
+  startChildSandbox,
+  type ChildSandbox,
+} from '../../testing/settings-card-kit';
 
 let sandbox: ChildSandbox;
 beforeAll(async () => {

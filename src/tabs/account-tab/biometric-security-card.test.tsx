@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { biometricAuthProvider } from '../../state/providers';
 import { BiometricSecurityCard } from './biometric-security-card';
-import { settingsCardKit, startChildSandbox, type ChildSandbox } from './settings-card-kit';
+import {
+  settingsCardKit,
+  startChildSandbox,
+  type ChildSandbox,
+} from '../../testing/settings-card-kit';
 
 let sandbox: ChildSandbox;
 beforeAll(async () => {

@@ -2,7 +2,11 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { residentSessionProvider } from '../../state/providers';
-import { settingsCardKit, startChildSandbox, type ChildSandbox } from './settings-card-kit';
+import {
+  settingsCardKit,
+  startChildSandbox,
+  type ChildSandbox,
+} from '../../testing/settings-card-kit';
 import { SignInCard } from './sign-in-card';
 
 let sandbox: ChildSandbox;

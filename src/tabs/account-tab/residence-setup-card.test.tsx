@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { residentSessionProvider } from '../../state/providers';
 import { ResidenceSetupCard } from './residence-setup-card';
-import { settingsCardKit, startChildSandbox, type ChildSandbox } from './settings-card-kit';
+import {
+  settingsCardKit,
+  startChildSandbox,
+  type ChildSandbox,
+} from '../../testing/settings-card-kit';
 
 let sandbox: ChildSandbox;
 beforeAll(async () => {

@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { PermissionStatus } from '../../platform/permissions/types';
 import { devicePermissionProvider } from '../../state/providers';
-import { settingsCardKit, startChildSandbox, type ChildSandbox } from './settings-card-kit';
+import {
+  settingsCardKit,
+  startChildSandbox,
+  type ChildSandbox,
+} from '../../testing/settings-card-kit';
 import { VisitorPermissionCard } from './visitor-permission-card';
 
 let sandbox: ChildSandbox;

@@ -56,7 +56,7 @@ export function VisitorPermissionCard() {
             type="button"
             className={button.filled}
             disabled={permissions.busy}
-            onClick={enable}
+            onClick={() => void enable()}
           >
             <Icon path={mdiCamera} size={18} />
             Enable Camera &amp; Microphone

@@ -1,4 +1,4 @@
-import { PlaceholderTab } from '../placeholder-tab';
+import { PlaceholderTab } from '../../app/widgets/placeholder-tab';
 
 export function HomeTab() {
   return <PlaceholderTab title="Home" />;

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
-import { renderInScope } from '../../app/widgets/widget-test-scope';
+import { renderInScope } from '../../testing/widget-test-scope';
 import { ResidentTutorialBanner } from './resident-tutorial-banner';
 
 function setup() {

@@ -4,13 +4,16 @@ import { render, waitFor } from '@testing-library/react';
 import { spawn } from 'node:child_process';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { expect } from 'vitest';
-import { TransientBarProvider } from '../../app/shell/transient-bar';
-import { createAppContainer, residentSessionProvider } from '../../state/providers';
-import { StateScope } from '../../state/react';
-import { createMemoryPlatform } from '../../testing/memory-platform';
-import { AccountTabShownContext, AccountTabStoreContext } from './account-tab-context';
-import { createAccountTabStore, type AccountTabStore } from './account-tab-state';
-import { configForOrigin } from '../../testing/test-config';
+import { TransientBarProvider } from '../app/shell/transient-bar';
+import { createAppContainer, residentSessionProvider } from '../state/providers';
+import { StateScope } from '../state/react';
+import { createMemoryPlatform } from './memory-platform';
+import {
+  AccountTabShownContext,
+  AccountTabStoreContext,
+} from '../tabs/account-tab/account-tab-context';
+import { createAccountTabStore, type AccountTabStore } from '../tabs/account-tab/account-tab-state';
+import { configForOrigin } from './test-config';
 
 export interface ChildSandbox {
   url: string;

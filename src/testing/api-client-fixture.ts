@@ -1,12 +1,16 @@
 // Shared set-up of the client tests: a scripted loopback server, in-memory secure storage and a
 // client pointed at the server's "/api/".
-import { AppConfig } from '../../config/app-config';
-import { MemorySecureStorage } from '../../platform/secure-storage/memory';
-import { startScriptedServer } from '../../testing/scripted-server';
-import type { RecordedRequest, ScriptedServer } from '../../testing/scripted-server';
-import { RESIDENT_SESSION_KEY, ResidentSession, ResidentSessionStore } from '../resident-session';
-import type { ApiClientOptions } from './transport';
-import { VestiboApiClient } from './vestibo-api-client';
+import { AppConfig } from '../config/app-config';
+import { MemorySecureStorage } from '../platform/secure-storage/memory';
+import { startScriptedServer } from './scripted-server';
+import type { RecordedRequest, ScriptedServer } from './scripted-server';
+import {
+  RESIDENT_SESSION_KEY,
+  ResidentSession,
+  ResidentSessionStore,
+} from '../services/resident-session';
+import type { ApiClientOptions } from '../services/api-client/transport';
+import { VestiboApiClient } from '../services/api-client/vestibo-api-client';
 
 /** Counts deletions, so a test can tell "deleted nothing" from "deleted an absent entry". */
 export class CountingStorage extends MemorySecureStorage {

@@ -2,10 +2,10 @@
 // (by default an address where nothing listens, so every request fails).
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createAppContainer } from '../../state/providers';
-import { StateScope } from '../../state/react';
-import { createMemoryPlatform } from '../../testing/memory-platform';
-import { configForOrigin } from '../../testing/test-config';
+import { createAppContainer } from '../state/providers';
+import { StateScope } from '../state/react';
+import { createMemoryPlatform } from './memory-platform';
+import { configForOrigin } from './test-config';
 
 export function renderInScope(ui: ReactNode, { origin = 'http://127.0.0.1:9' } = {}) {
   const platform = createMemoryPlatform();
