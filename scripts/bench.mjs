@@ -3,12 +3,12 @@
 // offline second start, Lighthouse) and the initial JavaScript in gzip. A benchmark, not a test:
 // slowness never fails it; only being unable to measure, or JavaScript over its budget, does.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CLOSED_NETWORK_ARGS, findChromium } from './find-chromium.mjs';
-import { gzipSize, htmlInitialScripts, initialChunkFiles } from './bench/initial-js.mjs';
+import { INITIAL_JS_BUDGET_KB, measureInitialJs } from './bench/initial-js.mjs';
 import { toLimitPage } from './bench/limit-page.mjs';
 import { captureFirstFrame, CPU_SLOWDOWN, measureStart, PHONE } from './bench/measure.mjs';
 import { startSandboxProcess } from './bench/sandbox-process.mjs';
@@ -24,7 +24,7 @@ const CASES = [firstTap, offlineStart, lighthouseCase, searchTyping];
 const HOOK = 'bottom-nav';
 const HOOK_SELECTOR = `[elementtiming="${HOOK}"]`;
 const MIN_RUNS = 9;
-const BUDGET_KB = 160;
+const BUDGET_KB = INITIAL_JS_BUDGET_KB;
 const LIMIT_PAGE = 'bench-limit.html';
 
 class CannotMeasure extends Error {}
@@ -56,18 +56,12 @@ const kb = (bytes) => (bytes / 1000).toFixed(1);
 const ms = (value) => `${Math.round(value)} ms`;
 
 async function initialJs(distDir) {
-  const manifest = JSON.parse(await readFile(join(distDir, '.vite', 'manifest.json'), 'utf8'));
-  const files = initialChunkFiles(manifest, 'index.html');
+  const measured = await measureInitialJs(distDir);
   // The page must not start more script than the manifest accounts for.
-  const html = await readFile(join(distDir, 'index.html'), 'utf8');
-  const named = htmlInitialScripts(html).map((url) => url.replace(/^\//, ''));
-  const unaccounted = named.filter((file) => !files.includes(file));
-  if (unaccounted.length > 0) log(`note: index.html also loads ${unaccounted.join(', ')}`);
-  let gzip = 0;
-  for (const file of new Set([...files, ...unaccounted])) {
-    gzip += gzipSize(await readFile(join(distDir, file)));
+  if (measured.unaccounted.length > 0) {
+    log(`note: index.html also loads ${measured.unaccounted.join(', ')}`);
   }
-  return { gzip, files: files.length + unaccounted.length };
+  return measured;
 }
 
 function describe(label, values) {

@@ -54,7 +54,12 @@ async function main() {
   const chromium = await ensureChromium();
   log(`Chromium: ${chromium}`);
 
-  await step('build the app', 'npx', ['vite', 'build', ...outDirArgs(appDist)]);
+  // The manifest tells the budget check which chunks the page starts with.
+  await step('build the app', 'npx', ['vite', 'build', '--manifest', ...outDirArgs(appDist)]);
+  await step('check the initial JavaScript budget', 'node', [
+    'scripts/check-js-budget.mjs',
+    appDist,
+  ]);
   await step('build the harness pages', 'npx', [
     'vite',
     'build',

@@ -10,3 +10,7 @@ export declare function initialChunkFiles(
 ): string[];
 export declare function htmlInitialScripts(html: string): string[];
 export declare function gzipSize(bytes: Uint8Array | string): number;
+export declare const INITIAL_JS_BUDGET_KB: number;
+export declare function measureInitialJs(
+  distDir: string,
+): Promise<{ gzip: number; files: number; unaccounted: string[] }>;

@@ -1,6 +1,11 @@
 // Which JavaScript the browser must fetch before the app can start: the entry chunk and all that
 // it imports statically. Dynamic imports load on demand and stay out of the figure.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+/** The most initial JavaScript, gzip, that the shell may need before it starts (kB of 1000 bytes). */
+export const INITIAL_JS_BUDGET_KB = 160;
 
 /** Output files of `entryKey` and its static imports, entry first, each once. */
 export function initialChunkFiles(manifest, entryKey = 'index.html') {
@@ -46,4 +51,21 @@ export function htmlInitialScripts(html) {
 /** Size in bytes after gzip at zlib's default level, as a server commonly sends it. */
 export function gzipSize(bytes) {
   return gzipSync(bytes).length;
+}
+
+/**
+ * The initial JavaScript of a build in `distDir`: the manifest's entry chunks plus any script
+ * that index.html starts without the manifest knowing (listed in `unaccounted`).
+ */
+export async function measureInitialJs(distDir) {
+  const manifest = JSON.parse(await readFile(join(distDir, '.vite', 'manifest.json'), 'utf8'));
+  const files = initialChunkFiles(manifest, 'index.html');
+  const html = await readFile(join(distDir, 'index.html'), 'utf8');
+  const named = htmlInitialScripts(html).map((url) => url.replace(/^\//, ''));
+  const unaccounted = named.filter((file) => !files.includes(file));
+  let gzip = 0;
+  for (const file of new Set([...files, ...unaccounted])) {
+    gzip += gzipSize(await readFile(join(distDir, file)));
+  }
+  return { gzip, files: files.length + unaccounted.length, unaccounted };
 }
