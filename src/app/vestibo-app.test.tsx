@@ -5,7 +5,8 @@ import { createAppContainer } from '../state/providers';
 import { StateScope } from '../state/react';
 import { createMemoryPlatform } from '../testing/memory-platform';
 import { VestiboApp } from './vestibo-app';
-import { configForOrigin, UNREACHABLE_ORIGIN } from '../testing/test-config';
+import { quietOrigin } from '../testing/quiet-server';
+import { configForOrigin } from '../testing/test-config';
 
 // The shell is not under test here; its tabs would only add their own start-up work.
 vi.mock('./shell/app-shell', () => ({ AppShell: () => <p>shell</p> }));
@@ -37,7 +38,8 @@ function gatedPreferences() {
 function renderApp(preferences: Preferences) {
   const container = createAppContainer({
     platform: { ...createMemoryPlatform(), preferences },
-    config: configForOrigin(UNREACHABLE_ORIGIN),
+    config: configForOrigin(quietOrigin()),
+    downloadSiteUrl: quietOrigin(),
   });
   render(
     <StateScope container={container}>

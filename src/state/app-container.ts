@@ -53,6 +53,8 @@ export interface AppContainerOptions {
   /** Replaces the build-time configuration (tests point it at a sandbox). */
   config?: AppConfig;
   queryClient?: QueryClient;
+  /** Replaces the build-time download site of the updater (tests point it at their server). */
+  downloadSiteUrl?: string;
   /** How many tabs the shell shows: start-up passes the tab registry's length. */
   tabCount?: number;
 }
@@ -84,6 +86,7 @@ export class AppContainer {
   readonly configOverride: AppConfig | undefined;
   readonly queryClient: QueryClient;
   readonly tabCount: number;
+  readonly downloadSiteUrlOverride: string | undefined;
   private readonly instances = new Map<InstanceProvider<unknown>, unknown>();
   private sessionSourceFactory: ((c: AppContainer) => SessionSource) | null = null;
 
@@ -92,6 +95,7 @@ export class AppContainer {
     this.configOverride = options.config;
     this.queryClient = options.queryClient ?? createQueryClient();
     this.tabCount = options.tabCount ?? DEFAULT_TAB_COUNT;
+    this.downloadSiteUrlOverride = options.downloadSiteUrl;
   }
 
   /** Set once by the graph's definition: where session-bound containers read the session. */

@@ -86,7 +86,7 @@ export const appUpdateProvider = instance(
     new AppUpdateNotifier({
       methodChannel: c.platform.methodChannel,
       haptics: c.platform.haptics,
-      downloadSiteUrl: updateConfig().downloadSiteUrl,
+      downloadSiteUrl: c.downloadSiteUrlOverride ?? updateConfig().downloadSiteUrl,
       apiBaseUrl: c.read(appConfigProvider).apiBaseUrl,
     }),
 );

@@ -3,7 +3,8 @@ import { expect, test } from 'vitest';
 import { createMemoryPlatform } from '../testing/memory-platform';
 import { accessPointsProvider, createAppContainer, selectedTabIndexProvider } from './providers';
 import { StateScope, useData, useNotifier, useRead } from './react';
-import { configForOrigin, UNREACHABLE_ORIGIN } from '../testing/test-config';
+import { quietOrigin } from '../testing/quiet-server';
+import { configForOrigin } from '../testing/test-config';
 
 function Probe() {
   const tab = useNotifier(selectedTabIndexProvider);
@@ -18,10 +19,11 @@ function Probe() {
 }
 
 test('components watch notifiers and data containers through the state scope', async () => {
-  // Nothing listens here: a request would fail and show as an error, not as "0 points".
+  // The quiet server answers 404: a request would fail and show as an error, not as "0 points".
   const container = createAppContainer({
     platform: createMemoryPlatform(),
-    config: configForOrigin(UNREACHABLE_ORIGIN),
+    config: configForOrigin(quietOrigin()),
+    downloadSiteUrl: quietOrigin(),
   });
   render(
     <StateScope container={container}>

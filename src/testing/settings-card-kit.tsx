@@ -89,6 +89,7 @@ export function settingsCardKit(sandbox: ChildSandbox) {
   const container = createAppContainer({
     platform,
     config: configForOrigin(sandbox.url),
+    downloadSiteUrl: sandbox.url,
   });
   const store = createAccountTabStore();
   return {

@@ -7,7 +7,8 @@ import type { MemoryHaptics } from '../../platform/haptics/memory';
 import { createMemoryPlatform } from '../../testing/memory-platform';
 import { VestiboApp } from '../vestibo-app';
 import { APP_LOCKED_KEY } from '../../services/device-permissions-and-biometrics/biometric-auth-notifier';
-import { configForOrigin, UNREACHABLE_ORIGIN } from '../../testing/test-config';
+import { quietOrigin } from '../../testing/quiet-server';
+import { configForOrigin } from '../../testing/test-config';
 
 // The shell is under test, not the tabs: their own haptics and requests would blur what it does.
 vi.mock('../../tabs/home-tab/home-tab', () => ({ HomeTab: () => <p>home</p> }));
@@ -57,10 +58,11 @@ async function renderApp({
       }),
     );
   }
-  // Nothing listens at this address: the shell itself must not need the network.
+  // A server that answers nothing: the shell itself must not need the network.
   const container = createAppContainer({
     platform,
-    config: configForOrigin(UNREACHABLE_ORIGIN),
+    config: configForOrigin(quietOrigin()),
+    downloadSiteUrl: quietOrigin(),
   });
   render(
     <StateScope container={container}>

@@ -20,7 +20,7 @@ test('without an operational status: the title, four pills and no controller lin
     // Before the device has answered nothing is claimed; after, the memory device has a credential.
     expect.stringMatching(/^(BiometricsReady|FingerprintGranted)$/),
   ]);
-  // Nothing listens at the API address: the status fails, which counts as none.
+  // The quiet server answers 404: the status fails, which counts as none.
   await act(async () => {
     await container.queryClient.getQueryCache().find({ queryKey: ['operationalStatusProvider'] })
       ?.promise;

@@ -17,16 +17,16 @@ import { createMemoryPlatform } from '../../testing/memory-platform';
 import { AccountTabShownContext, AccountTabStoreContext } from './account-tab-context';
 import { createAccountTabStore } from './account-tab-state';
 import { SignInCard } from './sign-in-card';
+import { quietOrigin } from '../../testing/quiet-server';
 import { configForOrigin } from '../../testing/test-config';
-
-// Nothing listens on port 9: a request from these tests fails at once instead of reaching a server.
-const DEAD = 'http://127.0.0.1:9';
 
 function setup(options: { tabShown?: boolean } = {}) {
   const platform = createMemoryPlatform();
   const container = createAppContainer({
     platform,
-    config: configForOrigin(DEAD),
+    // A server that answers nothing: a request from these tests fails at once.
+    config: configForOrigin(quietOrigin()),
+    downloadSiteUrl: quietOrigin(),
   });
   const shown = options.tabShown ?? true;
   const renderCard = () =>
