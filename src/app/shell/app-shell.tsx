@@ -8,7 +8,7 @@ import {
 } from '../../state/providers';
 import { useContainer, useNotifier, useRead } from '../../state/react';
 import { incomingCallWatchSources } from '../../state/queries/calls';
-import { IncomingCallWatch } from '../../resident-features/calls/incoming-call-watch';
+import { IncomingCallWatch } from '../../services/calls/incoming-call-watch';
 import {
   incomingCallRoute,
   preloadIncomingCallScreen,

@@ -4,7 +4,7 @@ import button from '../../app/theme/looks/button.module.css';
 import { brandVar } from '../../app/theme/vestibo-theme';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { Icon } from '../../app/widgets/icon';
-import { bannerTexts } from './incoming-call-watch-model';
+import { bannerTexts } from '../../services/calls/incoming-call-watch-model';
 import styles from './incoming-call-banner.module.css';
 
 export interface IncomingCallBannerProps {

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { JsonMap } from '../../lib/json-fields';
 import { vestiboPageRoute, type PageRoute } from '../../app/widgets/navigator';
-import type { CallDetails } from './incoming-call-watch-model';
+import type { CallDetails } from '../../services/calls/incoming-call-watch-model';
 import styles from './call-route.module.css';
 
 const loadScreen = () =>

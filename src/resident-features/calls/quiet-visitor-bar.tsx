@@ -1,7 +1,7 @@
 import { mdiBellOutline } from '@mdi/js';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { Icon } from '../../app/widgets/icon';
-import { QUIET_VISITOR_TEXT } from './incoming-call-watch-model';
+import { QUIET_VISITOR_TEXT } from '../../services/calls/incoming-call-watch-model';
 import styles from './incoming-call-banner.module.css';
 
 /** Shown on the home tab while no visitor rings. */

@@ -4,7 +4,7 @@ import { useNavigator } from '../../app/widgets/navigator';
 import { useContainer } from '../../state/react';
 import { useCallLight } from '../../state/queries/calls';
 import { incomingCallRoute } from './incoming-call-route';
-import { homeEntryRingsLight } from './incoming-call-watch-model';
+import { homeEntryRingsLight } from '../../services/calls/incoming-call-watch-model';
 
 /**
  * The home tab's own way into the incoming call screen. It opens without waiting and takes no

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { vestiboPageRoute, type PageRoute } from '../../app/widgets/navigator';
-import type { VideoCallInputs } from './video-call-services';
+import type { VideoCallInputs } from '../../services/calls/video-call-services';
 import styles from './call-route.module.css';
 
 const VideoCallSpikeScreen = lazy(() =>

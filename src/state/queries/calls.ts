@@ -5,16 +5,13 @@ import { useCallback, useMemo } from 'react';
 import type { JsonMap } from '../../lib/json-fields';
 import { readText } from '../../lib/json-fields';
 import { PushNotifications } from '../../services/push-notifications';
-import type { IncomingCallWatchSources } from '../../resident-features/calls/incoming-call-watch';
-import type { CallDetails } from '../../resident-features/calls/incoming-call-watch-model';
+import type { IncomingCallWatchSources } from '../../services/calls/incoming-call-watch';
+import type { CallDetails } from '../../services/calls/incoming-call-watch-model';
 import {
   createCallDecisionSync,
   type CallDecisionSync,
-} from '../../resident-features/calls/call-decision-sync';
-import type {
-  CallLight,
-  VideoCallServices,
-} from '../../resident-features/calls/video-call-services';
+} from '../../services/calls/call-decision-sync';
+import type { CallLight, VideoCallServices } from '../../services/calls/video-call-services';
 import { instance, type AppContainer } from '../app-container';
 import {
   apiClientProvider,

@@ -5,7 +5,11 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { NotificationSettingsCard } from './notification-settings-card';
 import { ResidenceSetupCard } from './residence-setup-card';
-import { settingsCardKit, startChildSandbox, type ChildSandbox } from './settings-card-kit';
+import {
+  settingsCardKit,
+  startChildSandbox,
+  type ChildSandbox,
+} from '../../testing/settings-card-kit';
 
 let sandbox: ChildSandbox;
 beforeAll(async () => {

@@ -13,7 +13,7 @@ import { useNavigator } from '../../app/widgets/navigator';
 import { Icon } from '../../app/widgets/icon';
 import { RelayFrameView } from '../../resident-features/calls/relay-frame-view';
 import { videoCallRoute } from '../../resident-features/calls/video-call-route';
-import type { CallDetails } from '../../resident-features/calls/incoming-call-watch-model';
+import type { CallDetails } from '../../services/calls/incoming-call-watch-model';
 import { useContainer } from '../../state/react';
 import {
   useCallDecisionSync,

@@ -6,10 +6,10 @@ import {
   DEMO_ACCESS_POINT_ID,
   DEMO_REQUEST_ID,
   isLiveKitProvider,
-} from '../../resident-features/calls/call-identity';
-import type { CallDetails } from '../../resident-features/calls/incoming-call-watch-model';
+} from '../../services/calls/call-identity';
+import type { CallDetails } from '../../services/calls/incoming-call-watch-model';
 import { frameDataUrl } from '../../resident-features/calls/relay-frame';
-import type { VideoCallInputs } from '../../resident-features/calls/video-call-services';
+import type { VideoCallInputs } from '../../services/calls/video-call-services';
 
 export interface IncomingCallInputs {
   details: CallDetails;

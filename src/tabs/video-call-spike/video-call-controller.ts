@@ -9,12 +9,9 @@ import type {
 } from '../../platform/livekit-room/types';
 import { readText } from '../../lib/json-fields';
 import type { VideoCallSession } from '../../services/video-call-session';
-import { DEMO_ACCESS_POINT_ID, DEMO_REQUEST_ID } from '../../resident-features/calls/call-identity';
+import { DEMO_ACCESS_POINT_ID, DEMO_REQUEST_ID } from '../../services/calls/call-identity';
 import { frameDataUrl } from '../../resident-features/calls/relay-frame';
-import type {
-  VideoCallInputs,
-  VideoCallServices,
-} from '../../resident-features/calls/video-call-services';
+import type { VideoCallInputs, VideoCallServices } from '../../services/calls/video-call-services';
 import { VIDEO_CALL_TEXT, approvalFailedText, liveKitMediaMessage } from './video-call-model';
 
 export const RELAY_FRAME_MS = 450;

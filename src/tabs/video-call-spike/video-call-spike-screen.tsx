@@ -17,7 +17,7 @@ import { Icon } from '../../app/widgets/icon';
 import { useNavigator } from '../../app/widgets/navigator';
 import { RelayFrameView } from '../../resident-features/calls/relay-frame-view';
 import { VideoTrackView } from '../../resident-features/calls/video-track-view';
-import type { VideoCallInputs } from '../../resident-features/calls/video-call-services';
+import type { VideoCallInputs } from '../../services/calls/video-call-services';
 import { useCallDecisionSync, useVideoCallServices } from '../../state/queries/calls';
 import { devicePermissionProvider } from '../../state/providers';
 import { useNotifier } from '../../state/react';

@@ -2,7 +2,7 @@
 // that asks for a current LiveKit request first and the demonstration relay only when there is
 // none. One presentation at a time, whatever the source; polled calls are announced once.
 import type { JsonMap } from '../../lib/json-fields';
-import type { IncomingCallPayload, NativeIncomingCall } from '../../services/push-notifications';
+import type { IncomingCallPayload, NativeIncomingCall } from '../push-notifications';
 import {
   argumentsFromPayload,
   liveKitPollOutcome,

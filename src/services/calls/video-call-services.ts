@@ -2,9 +2,9 @@
 // the services the call actions provide.
 import type { Haptics } from '../../platform/haptics/types';
 import type { LiveKitRoomFacility } from '../../platform/livekit-room/types';
-import type { PermissionGrade } from '../../services/device-permissions-and-biometrics/resident-permission-state';
+import type { PermissionGrade } from '../device-permissions-and-biometrics/resident-permission-state';
 import type { JsonMap } from '../../lib/json-fields';
-import type { VideoCallSession } from '../../services/video-call-session';
+import type { VideoCallSession } from '../video-call-session';
 
 /** The inputs of the video call screen, as the answer hands them over. */
 export interface VideoCallInputs {
