@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     testTimeout: 15000,
+    // Component tests start a sandbox process per file; on a busy machine that alone takes seconds.
+    hookTimeout: 30000,
     projects: [
       {
         extends: true,

@@ -70,7 +70,7 @@ async function started({
     downloadSiteUrl,
     apiBaseUrl,
     installed: { version: '1.0.0', build: 57 },
-    timeouts: { versionMs: 300 },
+    timeouts: { versionMs: 1_500 },
   });
   await notifier.startup;
   haptics.clear();
@@ -154,7 +154,7 @@ describe('checkForUpdates', () => {
     ],
     [
       'a site that stalls past the time-out',
-      () => site.route('GET', '/download/version', { body: { buildNumber: 99 }, delayMs: 1_000 }),
+      () => site.route('GET', '/download/version', { body: { buildNumber: 99 }, delayMs: 4_000 }),
     ],
   ])('falls back to the backend after %s', async (_case, arrange) => {
     arrange();

@@ -52,12 +52,12 @@ describe('downloadPackage time-outs', () => {
     downloadPackage(`${origin}/?${query}`, {
       fetch,
       onProgress: () => {},
-      timeouts: { connectMs: 2000, receiveMs: 300 },
+      timeouts: { connectMs: 5000, receiveMs: 1500 },
     });
 
   it('keeps going while bytes keep coming, well past the receive time-out in total', async () => {
-    const blob = await download('chunks=12&gap=60');
-    expect(blob.size).toBe(12);
+    const blob = await download('chunks=20&gap=100');
+    expect(blob.size).toBe(20);
   });
 
   it('gives up after the receive time-out of silence', async () => {
