@@ -1,5 +1,6 @@
 // Build-time configuration. Vite substitutes the VITE_* settings when it builds the app; in plain
 // Node (tests, scripts) there is no import.meta.env, and the local sandbox defaults apply.
+import { pageOrigin } from '../lib/page-origin';
 
 export interface AppConfigFields {
   apiBaseUrl: string;
@@ -8,7 +9,6 @@ export interface AppConfigFields {
   authorizeEndpoint: string;
 }
 
-const NODE_ORIGIN = 'http://localhost:8080';
 const DEFAULT_CLIENT_ID = 'vestibo-web-local';
 
 interface BuildSettings {
@@ -34,12 +34,6 @@ function readBuildSettings(): BuildSettings {
   } catch {
     return {};
   }
-}
-
-function pageOrigin(): string {
-  const origin =
-    typeof location === 'undefined' ? undefined : (location as Location | undefined)?.origin;
-  return origin && origin !== 'null' ? origin : NODE_ORIGIN;
 }
 
 /** Where the Resident API and the identity provider are, fixed for the life of the process. */

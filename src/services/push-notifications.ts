@@ -3,6 +3,7 @@ import type { MethodChannel, MethodChannelFactory } from '../platform/method-cha
 import type { PushClickEvent, PushSdkLoader } from '../platform/push/types';
 import type { VestiboApiClient } from './api-client/vestibo-api-client';
 import { toText } from '../lib/json-fields';
+import { DEMO_REQUEST_ID } from './calls/call-identity';
 
 /** One ring, every value already text; consumers treat every key as possibly absent. */
 export type IncomingCallPayload = Record<string, string>;
@@ -63,8 +64,6 @@ export interface NativeIncomingCall {
   visitorName: string;
   visitorPhone: string;
 }
-
-const DEMO_REQUEST_ID = 'visit-10045';
 
 // Until start-up configures the bridge it behaves like a build without native code.
 function absentChannel(name: string): MethodChannel {

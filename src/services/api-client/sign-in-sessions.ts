@@ -3,7 +3,7 @@
 import { isJsonObject, parseIsoDateTime, readText } from '../../lib/json-fields';
 import type { JsonMap } from '../../lib/json-fields';
 import { ResidentSession } from '../resident-session';
-import { describeShape } from './http-kit';
+import { describeShape } from './wire';
 
 export const DEMO_DISPLAY_NAME = 'Rowan Tellis';
 export const DEMO_EMAIL = 'rowan.tellis@example.com';

@@ -11,7 +11,7 @@ import type {
   SessionEvent,
   SessionEvents,
 } from '../resident-session';
-import { CONNECT_TIMEOUT_MS, baseOptions, decodeBody, describeHttpFailure } from './http-kit';
+import { CONNECT_TIMEOUT_MS, baseOptions, decodeBody, describeHttpFailure } from './wire';
 
 export type StepUpHeaders = Record<string, string>;
 

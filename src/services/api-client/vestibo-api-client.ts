@@ -1,12 +1,14 @@
 import type { JsonMap } from '../../lib/json-fields';
+import { DEMO_REQUEST_ID } from '../calls/call-identity';
 import type { ResidentSession } from '../resident-session';
 import { VideoCallSession } from '../video-call-session';
-import { asObject, asObjectList, pathSegment } from './http-kit';
+import { asObject, asObjectList, pathSegment } from './wire';
 import { sessionFromExchange, sessionFromSignIn } from './sign-in-sessions';
 import { ApiTransport } from './transport';
 import type { SendOptions } from './transport';
 
-export const DEMO_RELAY_REQUEST_ID = 'visit-10045';
+/** The relay's demonstration call, asked for when no request id is given. */
+export const DEMO_RELAY_REQUEST_ID = DEMO_REQUEST_ID;
 const VISITOR_REQUEST_TIMEOUT_MS = 10_000;
 const VIDEO_CALL_TIMEOUT_MS = 15_000;
 

@@ -1,7 +1,7 @@
 // Build-time settings of the updater. Vite puts them in when it builds the app; under plain Node
 // (tests) there is no import.meta.env nor __APP_VERSION__, and the defaults below apply.
+import { pageOrigin } from '../../lib/page-origin';
 
-const NODE_ORIGIN = 'http://localhost:8080';
 const DEFAULT_VERSION = '1.0.0';
 const DEFAULT_BUILD_TEXT = '57';
 /** The build assumed when the configured build number is not a whole number. */
@@ -46,12 +46,6 @@ function readSettings(): { downloadSiteUrl?: string; buildNumber?: string } {
   } catch {
     return {};
   }
-}
-
-function pageOrigin(): string {
-  const origin =
-    typeof location === 'undefined' ? undefined : (location as Location | undefined)?.origin;
-  return origin && origin !== 'null' ? origin : NODE_ORIGIN;
 }
 
 let cached: UpdateConfig | undefined;

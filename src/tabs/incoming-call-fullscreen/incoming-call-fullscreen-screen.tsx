@@ -13,6 +13,7 @@ import { useNavigator } from '../../app/widgets/navigator';
 import { Icon } from '../../app/widgets/icon';
 import { RelayFrameView } from '../../resident-features/calls/relay-frame-view';
 import { videoCallRoute } from '../../resident-features/calls/video-call-route';
+import { DEMO_REQUEST_ID } from '../../services/calls/call-identity';
 import type { CallDetails } from '../../services/calls/incoming-call-watch-model';
 import { useContainer } from '../../state/react';
 import {
@@ -108,7 +109,7 @@ export function IncomingCallFullscreenScreen({
 
   useEffect(() => {
     if (!isDemo) return;
-    const requestId = _read(inputs, 'requestId', 'visit-10045');
+    const requestId = _read(inputs, 'requestId', DEMO_REQUEST_ID);
     const poll = async () => {
       try {
         const update = previewUpdate(await fetchRelayState(requestId));

@@ -17,6 +17,7 @@ import { Icon } from '../../app/widgets/icon';
 import { useNavigator } from '../../app/widgets/navigator';
 import { RelayFrameView } from '../../resident-features/calls/relay-frame-view';
 import { VideoTrackView } from '../../resident-features/calls/video-track-view';
+import { DEMO_REQUEST_ID } from '../../services/calls/call-identity';
 import type { VideoCallInputs } from '../../services/calls/video-call-services';
 import { useCallDecisionSync, useVideoCallServices } from '../../state/queries/calls';
 import { devicePermissionProvider } from '../../state/providers';
@@ -60,7 +61,7 @@ export function VideoCallSpikeScreen({ inputs }: { inputs: VideoCallInputs }) {
     () =>
       sync.listen((message) => {
         const requestId = controller.state.session?.requestId ?? inputs.requestId;
-        if (message.decision !== 'answer' && message.requestId === (requestId ?? 'visit-10045'))
+        if (message.decision !== 'answer' && message.requestId === (requestId ?? DEMO_REQUEST_ID))
           controller._leave();
       }),
     [sync, controller, inputs.requestId],
