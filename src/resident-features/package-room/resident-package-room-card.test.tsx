@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
-import { renderInScope } from '../../app/widgets/widget-test-scope';
+import { renderInScope } from '../../testing/widget-test-scope';
 import type { MemoryClipboard } from '../../platform/clipboard/memory';
 import { StateScope } from '../../state/react';
 import {

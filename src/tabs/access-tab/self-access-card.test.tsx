@@ -3,7 +3,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, test, vi } from 'vitest';
-import { renderInScope } from '../../app/widgets/widget-test-scope';
+import { renderInScope } from '../../testing/widget-test-scope';
 import { INITIAL_UNLOCK_STATE } from '../../resident-features/door-unlock/unlock-flow';
 import type { UnlockFlow } from '../../resident-features/door-unlock/use-unlock-flow';
 import { parseAccessPoint, type AccessPoint } from '../../state/queries/access';
