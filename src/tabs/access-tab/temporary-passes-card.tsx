@@ -29,6 +29,7 @@ import type { SearchQuery } from './access-tab-model';
 import page from './access-tab.module.css';
 
 export const PASS_REVOKED_MS = 4000;
+const REVEAL_SLICE = 20;
 
 export interface TemporaryPassesCardProps {
   search: StoreApi<SearchQuery>;
@@ -59,10 +60,27 @@ export function TemporaryPassesCard({
   const [sheetOpen, setSheetOpen] = useState(false);
   // Every row stays mounted and the search only hides rows: narrowing and widening the list
   // then changes attributes instead of building and tearing down hundreds of rows.
-  const matching = useMemo(
-    () => new Set<TemporaryPass>(passes.data ? filterPasses(passes.data, searchQuery) : []),
+  const matches = useMemo(
+    () => (passes.data ? filterPasses(passes.data, searchQuery) : []),
     [passes.data, searchQuery],
   );
+  // Rows are revealed a slice per frame, so a search that brings back many rows never spends
+  // one long frame showing them all.
+  const [revealed, setRevealed] = useState({ matches, count: REVEAL_SLICE });
+  const count = revealed.matches === matches ? revealed.count : REVEAL_SLICE;
+  if (revealed.matches !== matches) setRevealed({ matches, count: REVEAL_SLICE });
+  useEffect(() => {
+    if (count >= matches.length) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() =>
+        setRevealed((r) =>
+          r.matches === matches ? { matches, count: r.count + REVEAL_SLICE } : r,
+        ),
+      ),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [count, matches]);
+  const matching = useMemo(() => new Set<TemporaryPass>(matches.slice(0, count)), [matches, count]);
 
   const onRevoke = useCallback(
     async (pass: TemporaryPass) => {
@@ -118,8 +136,8 @@ export function TemporaryPassesCard({
           </p>
         ) : (
           <>
-            {matching.size === 0 ? <p className={page.muted}>{passTexts.empty}</p> : null}
-            <ul className={styles.list} aria-label="Passes" hidden={matching.size === 0}>
+            {matches.length === 0 ? <p className={page.muted}>{passTexts.empty}</p> : null}
+            <ul className={styles.list} aria-label="Passes" hidden={matches.length === 0}>
               {passes.data.map((pass, index) => (
                 <PassTile
                   key={pass.passId ?? `#${index}`}
