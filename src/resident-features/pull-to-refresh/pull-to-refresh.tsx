@@ -43,6 +43,16 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
     runRef.current = run;
   });
 
+  // The page's own pull gesture would reload the whole app; this one reloads the data instead.
+  useEffect(() => {
+    const html = document.documentElement;
+    const before = html.style.overscrollBehaviorY;
+    html.style.overscrollBehaviorY = 'contain';
+    return () => {
+      html.style.overscrollBehaviorY = before;
+    };
+  }, []);
+
   useEffect(() => {
     const element = root.current;
     if (!element) return;
