@@ -1,4 +1,6 @@
+import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { startSandbox } from '../../sandbox/app';
 import { expect, test } from './fixtures';
 import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
 import type { SandboxControls } from './helpers/sandbox-controls';
@@ -389,4 +391,34 @@ test('the door station shows the light colour as the app drives it', async ({
   await expect(station.locator('#light-dot')).toHaveAttribute('data-colour', 'green');
   await button(card(page, 'Smart light'), 'Lock Top Light (Red)').click();
   await expect(station.locator('#light-state')).toHaveText('RED · locked');
+});
+
+test('a PascalCase backend: doors, passes, PIN and a verdict given only as "Result"', async ({
+  page,
+}) => {
+  const pascal = await startSandbox({
+    port: 0,
+    caseStyle: 'pascal',
+    distDir: resolve(process.env.E2E_DIST_DIR ?? 'dist'),
+    harnessDir: resolve(process.env.E2E_HARNESS_DIR ?? 'dist-harness'),
+  });
+  try {
+    await openAccess(page, pascal.url);
+    await expect(passes(page).getByRole('listitem')).toHaveCount(4);
+    await expect(passes(page).getByRole('listitem').first()).toContainText(
+      'Main Lobby · active · expires ',
+    );
+    await expect(packageRoom(page).getByText('41872')).toBeVisible();
+    await chooseAccessPoint(page, 'Package Room · Vestibo Apartments');
+    await expect(
+      selfAccess(page).getByRole('group', { name: 'Access point details' }),
+    ).toContainText('Hours: 24/7');
+    await button(selfAccess(page), 'Unlock').click();
+    await expect(selfAccess(page).getByRole('status')).toHaveText(
+      'Unlocked Package Room · auto-relocking in 10s.',
+    );
+    await expect(chip(page)).toHaveText('GREEN · UNLOCKED');
+  } finally {
+    await pascal.close();
+  }
 });
