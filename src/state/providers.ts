@@ -86,6 +86,7 @@ export const appUpdateProvider = instance(
     new AppUpdateNotifier({
       methodChannel: c.platform.methodChannel,
       haptics: c.platform.haptics,
+      preferences: c.platform.preferences,
       downloadSiteUrl: c.downloadSiteUrlOverride ?? updateConfig().downloadSiteUrl,
       apiBaseUrl: c.read(appConfigProvider).apiBaseUrl,
     }),

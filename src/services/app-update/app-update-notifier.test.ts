@@ -8,7 +8,8 @@ import { APP_UPDATER_CHANNEL } from '../../platform/updater/types';
 import { createWebUpdaterHost } from '../../platform/updater/web';
 import { startTestSandbox, type TestSandbox } from '../../testing/sandbox';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scripted-server';
-import { AppUpdateNotifier } from './app-update-notifier';
+import { MemoryPreferences } from '../../platform/preferences/memory';
+import { AppUpdateNotifier, AUTO_CHECK_KEY } from './app-update-notifier';
 
 const UPDATER = APP_UPDATER_CHANNEL;
 const PACKAGE = 'PK-vestibo-package-bytes';
@@ -51,6 +52,7 @@ function browserChannel() {
 
 interface Setup {
   native?: MemoryNativeSide;
+  preferences?: MemoryPreferences;
   channel?: MethodChannelFactory;
   downloadSiteUrl?: string;
   apiBaseUrl?: string;
@@ -62,11 +64,13 @@ async function started({
   channel = native.factory,
   downloadSiteUrl = site.url,
   apiBaseUrl = `${backend.url}/api/`,
+  preferences,
 }: Setup = {}) {
   const haptics = new MemoryHaptics();
   const notifier = new AppUpdateNotifier({
     methodChannel: channel,
     haptics,
+    ...(preferences ? { preferences } : {}),
     downloadSiteUrl,
     apiBaseUrl,
     installed: { version: '1.0.0', build: 57 },
@@ -91,7 +95,7 @@ function servePackage(body = PACKAGE, path = '/download/android') {
 }
 
 describe('start-up', () => {
-  it('syncs the native version, then checks, whatever the switch says', async () => {
+  it('syncs the native version, then checks, with the switch on or never set', async () => {
     const native = new MemoryNativeSide().reply(UPDATER, 'getInstalledVersion', {
       version: '1.0.2',
       buildNumber: '60',
@@ -125,6 +129,39 @@ describe('start-up', () => {
     publish({});
     const { notifier } = await started({ native });
     expect(notifier.state).toMatchObject(expected);
+  });
+});
+
+describe('the auto-check switch', () => {
+  it('is kept between runs, and a start with it off checks nothing', async () => {
+    publish({ version: '1.2.0', buildNumber: 70 });
+    const preferences = new MemoryPreferences();
+    const first = await started({ preferences });
+    expect(site.requestsTo('GET', '/download/version')).toHaveLength(1);
+    first.notifier.setAutoCheckEnabled(false);
+    await expect.poll(() => preferences.getString(AUTO_CHECK_KEY)).toBe('false');
+
+    const second = await started({ preferences });
+    expect(second.notifier.state.autoCheckEnabled).toBe(false);
+    expect(site.requestsTo('GET', '/download/version')).toHaveLength(1);
+    // "Check for Updates" still works by hand.
+    await expect(second.notifier.checkForUpdates()).resolves.toBe(true);
+
+    second.notifier.setAutoCheckEnabled(true);
+    await expect.poll(() => preferences.getString(AUTO_CHECK_KEY)).toBe('true');
+    const third = await started({ preferences });
+    expect(third.notifier.state).toMatchObject({ autoCheckEnabled: true, latestBuild: 70 });
+  });
+
+  it('an unreadable or unwritable store keeps checking on launch and the switch for the run', async () => {
+    publish({});
+    const preferences = new MemoryPreferences();
+    preferences.failures = { read: new Error('blocked'), write: new Error('blocked') };
+    const { notifier } = await started({ preferences });
+    expect(notifier.state.autoCheckEnabled).toBe(true);
+    expect(site.requestsTo('GET', '/download/version')).toHaveLength(1);
+    notifier.setAutoCheckEnabled(false);
+    expect(notifier.state.autoCheckEnabled).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Haptics } from '../../platform/haptics/types';
 import type { MethodChannel, MethodChannelFactory } from '../../platform/method-channel/types';
+import type { Preferences } from '../../platform/preferences/types';
 import { APP_UPDATER_CHANNEL, UpdaterMethod } from '../../platform/updater/types';
 import { safeUpdateLink } from '../../platform/updater/update-link';
 import { isJsonObject, toText } from '../../lib/json-fields';
@@ -19,9 +20,14 @@ import { fetchVersionDocument, readVersionDocument, versionDocumentUrls } from '
 /** The browser has no file system; the path only names the package in the installer call. */
 const TEMPORARY_DIRECTORY = '/tmp';
 
+/** The "Auto-check for updates on launch" switch, kept between runs: "true" / "false". */
+export const AUTO_CHECK_KEY = 'vestibo.update_auto_check.v1';
+
 export interface AppUpdateDependencies {
   methodChannel: MethodChannelFactory;
   haptics: Haptics;
+  /** Keeps the auto-check switch between runs; without it the switch lasts for the run. */
+  preferences?: Preferences;
   /** The download site, e.g. https://get.example.com; "/download/version" and the package live there. */
   downloadSiteUrl: string;
   /** The Resident API base URL; the version path goes on its host. */
@@ -38,8 +44,8 @@ const label = (version: string, build: number) => `v${version} (Build ${build})`
 class PackageCheckFailed extends Error {}
 
 /**
- * Checks for new builds, tells the resident about them and runs the download. The state lives
- * for the run only; nothing of it is stored.
+ * Checks for new builds, tells the resident about them and runs the download. Only the
+ * auto-check switch is stored; the rest lives for the run ("Later" too).
  */
 export class AppUpdateNotifier extends Notifier<AppUpdateState> {
   readonly #channel: MethodChannel;
@@ -52,6 +58,9 @@ export class AppUpdateNotifier extends Notifier<AppUpdateState> {
   /** The digest the last version document published for its package. */
   #expectedSha256: string | null = null;
   #digestUnreadable = false;
+  readonly #preferences: Preferences | undefined;
+  /** The resident moved the switch before the stored value was read: theirs wins. */
+  #autoCheckChosen = false;
   /** Settles once the start-up sync and check have run. */
   readonly startup: Promise<void>;
 
@@ -73,15 +82,29 @@ export class AppUpdateNotifier extends Notifier<AppUpdateState> {
     this.#apiBaseUrl = deps.apiBaseUrl;
     this.#fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#timeouts = deps.timeouts;
-    // Queued, so whoever created the notifier sees the start state first. Runs on every start,
-    // whatever the auto-check switch says.
+    this.#preferences = deps.preferences;
+    // Queued, so whoever created the notifier sees the start state first. The check runs only
+    // while the resident's auto-check switch is on.
     this.startup = new Promise((resolve) => {
       queueMicrotask(() => {
-        void this._syncInstalledNativeVersion()
-          .then(() => this.checkForUpdates())
+        void this.#restoreAutoCheck()
+          .then(() => this._syncInstalledNativeVersion())
+          .then(() => (this.state.autoCheckEnabled ? this.checkForUpdates() : false))
           .then(() => resolve());
       });
     });
+  }
+
+  async #restoreAutoCheck(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = (await this.#preferences?.getString(AUTO_CHECK_KEY)) ?? null;
+    } catch {
+      // Unreadable: checks stay on, as on a first start.
+    }
+    if (stored !== null && !this.#autoCheckChosen) {
+      this.#update({ autoCheckEnabled: stored === 'true' });
+    }
   }
 
   #update(changes: AppUpdateChanges): void {
@@ -247,11 +270,15 @@ export class AppUpdateNotifier extends Notifier<AppUpdateState> {
 
   setAutoCheckEnabled(value: boolean): void {
     this.#haptics.selectionClick();
+    this.#autoCheckChosen = true;
     this.#update({
       autoCheckEnabled: value,
       statusMessage: value
         ? 'Automatic startup update checks enabled.'
         : 'Automatic startup update checks paused.',
+    });
+    void this.#preferences?.setString(AUTO_CHECK_KEY, String(value)).catch(() => {
+      // Kept for this run; the next start checks as before.
     });
   }
 
