@@ -17,7 +17,7 @@ import { useNavigator } from '../widgets/navigator';
 import { AnimatedTabBody } from './animated-tab-body';
 import { BiometricLockOverlay } from './biometric-lock-overlay';
 import { CrossFadeSwitcher } from './cross-fade-switcher';
-import { DRAWER_MESSAGE_MS, drawerHeaderTexts, type DrawerEntry } from './drawer-model';
+import { DRAWER_MESSAGE_MS, type DrawerEntry } from './drawer-model';
 import { TabNavigation } from './tab-navigation';
 import { ShellAppBar } from './shell-app-bar';
 import { OfflineStrip } from '../widgets/offline-strip';
@@ -174,7 +174,8 @@ export function AppShell() {
           <ShellDrawer
             open={drawerOpen}
             onOpenChange={setDrawerOpen}
-            header={drawerHeaderTexts(session?.displayName ?? null, biometric)}
+            displayName={session?.displayName ?? null}
+            biometric={biometric}
             onEntry={onDrawerEntry}
             returnFocus={() => {
               const handed = focusHandedToTab.current;

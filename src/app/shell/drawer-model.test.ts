@@ -43,6 +43,20 @@ describe('drawer header', () => {
   });
 });
 
+test('signed in, the subtitle names the active residence; signed out, the version line', () => {
+  const biometric = {
+    biometricLabel: 'Fingerprint',
+    isAvailable: true,
+    hasCredential: true,
+    biometricLoginEnabled: true,
+  };
+  const residence = { unitLabel: '11C', propertyName: 'Vestibo Commons' };
+  expect(drawerHeaderTexts('Imani Okafor', biometric, residence).subtitle).toBe(
+    'Imani Okafor · Unit 11C · Vestibo Commons',
+  );
+  expect(drawerHeaderTexts(null, biometric, residence).subtitle).toBe('SOW v1.1 · CR V6.0');
+});
+
 test('drawer entries in order with their actions', () => {
   expect(
     DRAWER_ENTRIES.map(({ label, action, dividerBefore }) => ({ label, action, dividerBefore })),

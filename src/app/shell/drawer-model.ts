@@ -6,6 +6,7 @@ import {
   type BiometricSignInFacts,
 } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
 import type { AccountCardTarget } from '../../state/card-focus';
+import { activeResidence, type ActiveResidence } from '../../state/queries/residence';
 
 export const DRAWER_TITLE = 'Vestibo Resident';
 export const SIGNED_OUT_SUBTITLE = 'SOW v1.1 · CR V6.0';
@@ -16,14 +17,18 @@ export interface DrawerHeaderTexts {
   pill: string;
 }
 
+/** Signed in, the subtitle names the residence the resident has active now. */
 export function drawerHeaderTexts(
   displayName: string | null,
   biometric: Pick<BiometricAuthState, 'biometricLabel'> & BiometricSignInFacts,
+  residence: ActiveResidence = activeResidence(null, null),
 ): DrawerHeaderTexts {
   return {
     title: DRAWER_TITLE,
     subtitle:
-      displayName === null ? SIGNED_OUT_SUBTITLE : `${displayName} · Unit 08A · Vestibo Apartments`,
+      displayName === null
+        ? SIGNED_OUT_SUBTITLE
+        : `${displayName} · Unit ${residence.unitLabel} · ${residence.propertyName}`,
     pill: `${biometric.biometricLabel}${pillState(biometric)}`,
   };
 }

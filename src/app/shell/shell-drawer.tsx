@@ -3,7 +3,10 @@ import { mdiDoor, mdiFingerprint } from '@mdi/js';
 import { Fragment } from 'react';
 import { Icon } from '../widgets/icon';
 import { DRAWER_ENTRIES } from './drawer-entries';
-import type { DrawerEntry, DrawerHeaderTexts } from './drawer-model';
+import { residentOnboardingProvider, residentPropertiesProvider } from '../../state/providers';
+import { activeResidence } from '../../state/queries/residence';
+import { useData } from '../../state/react';
+import { drawerHeaderTexts, type DrawerEntry } from './drawer-model';
 import styles from './shell-drawer.module.css';
 
 /** The entries split where a divider stands. */
@@ -20,17 +23,24 @@ function entryGroups(): DrawerEntry[][] {
 export function ShellDrawer({
   open,
   onOpenChange,
-  header,
+  displayName,
+  biometric,
   onEntry,
   returnFocus,
 }: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  header: DrawerHeaderTexts;
+  /** Null while signed out. */
+  displayName: string | null;
+  biometric: Parameters<typeof drawerHeaderTexts>[1];
   onEntry: (entry: DrawerEntry) => void;
   /** Asked on closing: false leaves focus where an entry put it, instead of on the menu button. */
   returnFocus: () => boolean;
 }) {
+  // Watched from the first opening on, not at start: signed out neither asks the server.
+  const onboarding = useData(residentOnboardingProvider).data;
+  const properties = useData(residentPropertiesProvider).data;
+  const header = drawerHeaderTexts(displayName, biometric, activeResidence(onboarding, properties));
   return (
     <Drawer.Root open={open} onOpenChange={(next) => onOpenChange(next)} swipeDirection="left">
       <Drawer.Portal>

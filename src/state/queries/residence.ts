@@ -110,6 +110,29 @@ export function parseResidentProperties(json: JsonMap): ResidentProperties {
   });
 }
 
+/** Where the resident lives now: the unit and property that the screens name. */
+export interface ActiveResidence {
+  readonly unitLabel: string;
+  readonly propertyName: string;
+}
+
+/**
+ * The active membership once the memberships are known (it changes with a residence switch, which
+ * does not reload the onboarding record); before that, the onboarding record's unit and property,
+ * with their fallbacks.
+ */
+export function activeResidence(
+  onboarding: ResidentOnboarding | null | undefined,
+  properties: ResidentProperties | null | undefined,
+): ActiveResidence {
+  const base = onboarding ?? NO_ONBOARDING;
+  const active = properties?.memberships.find((membership) => membership.isActive);
+  return Object.freeze({
+    unitLabel: active?.unit || base.unitLabel,
+    propertyName: active?.propertyName || base.propertyName,
+  });
+}
+
 // Containers
 
 const api = (c: AppContainer) => c.read(apiClientProvider);

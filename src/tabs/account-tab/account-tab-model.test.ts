@@ -212,7 +212,35 @@ describe('residence labels', () => {
     ['a number as text', { unitLabel: 804 }, 'Rowan Tellis | Unit 804 · Vestibo Apartments'],
   ])('%s', (_, onboarding, line) => {
     const record = onboarding && parseResidentOnboarding(onboarding);
-    expect(residenceIdentityLine('Rowan Tellis', residenceLabels(record))).toBe(line);
+    expect(residenceIdentityLine('Rowan Tellis', residenceLabels(record, null))).toBe(line);
+  });
+
+  // A switch reloads the memberships, not the onboarding record.
+  test.each<[string, JsonMap, string]>([
+    [
+      'the active membership wins over the onboarding record',
+      {
+        memberships: [
+          { propertyId: 'p1', propertyName: 'Vestibo Apartments', unit: '08A', isActive: false },
+          { propertyId: 'p2', propertyName: 'Vestibo Lofts', unit: '04A', isActive: true },
+        ],
+      },
+      'Rowan Tellis | Unit 04A · Vestibo Lofts',
+    ],
+    [
+      'no active membership keeps the record',
+      { memberships: [{ propertyId: 'p2', unit: '04A', isActive: 'true' }] },
+      'Rowan Tellis | Unit 12C · Harbor Point',
+    ],
+    [
+      'an active membership without a unit keeps the record’s unit',
+      { memberships: [{ propertyId: 'p2', propertyName: 'Vestibo Lofts', isActive: true }] },
+      'Rowan Tellis | Unit 12C · Vestibo Lofts',
+    ],
+  ])('%s', (_, properties, line) => {
+    const record = parseResidentOnboarding({ unitLabel: '12C', propertyName: 'Harbor Point' });
+    const labels = residenceLabels(record, parseResidentProperties(properties));
+    expect(residenceIdentityLine('Rowan Tellis', labels)).toBe(line);
   });
 });
 

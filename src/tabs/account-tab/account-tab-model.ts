@@ -9,7 +9,7 @@ import type { RegisteredDevice } from '../../state/queries/account';
 import type { AsyncValue } from '../../lib/async-value';
 import type { ResidentSession } from '../../services/resident-session';
 import {
-  NO_ONBOARDING,
+  activeResidence,
   type ResidentOnboarding,
   type ResidentProperties,
 } from '../../state/queries/residence';
@@ -143,8 +143,9 @@ export interface ResidenceLabels {
 
 export function residenceLabels(
   onboarding: ResidentOnboarding | null | undefined,
+  properties: ResidentProperties | null | undefined,
 ): ResidenceLabels {
-  const { unitLabel, propertyName } = onboarding ?? NO_ONBOARDING;
+  const { unitLabel, propertyName } = activeResidence(onboarding, properties);
   return { unitLabel, propertyName };
 }
 

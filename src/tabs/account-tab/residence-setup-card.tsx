@@ -68,7 +68,7 @@ export function ResidenceSetupCard() {
   }, [store, signedIn]);
   useEffect(() => () => store.setState({ onboardingSynced: false }), [store]);
 
-  const labels = residenceLabels(onboarding);
+  const labels = residenceLabels(onboarding, properties);
   const chips = membershipChips(properties);
   const deviceLines = trustedDeviceLines(devices);
 
@@ -151,7 +151,11 @@ export function ResidenceSetupCard() {
           </ul>
         ) : null}
         <PreferencesBlock />
-        <button type="button" className={`${button.outlined} ${button.block}`} onClick={leave}>
+        <button
+          type="button"
+          className={`${button.outlined} ${button.block} ${styles.signOut}`}
+          onClick={leave}
+        >
           Sign out
         </button>
       </section>
