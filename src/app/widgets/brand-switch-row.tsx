@@ -13,6 +13,8 @@ export interface BrandSwitchRowProps {
   /** `@mdi/js` path of an optional leading icon. */
   icon?: string;
   disabled?: boolean;
+  /** The change is on its way to the server: the row says so and takes no other change. */
+  pending?: boolean;
 }
 
 /** A labelled switch whose whole row is the tap target. */
@@ -22,8 +24,10 @@ export function BrandSwitchRow({
   onChanged,
   subtitle,
   icon,
-  disabled = false,
+  disabled: disabledByParent = false,
+  pending = false,
 }: BrandSwitchRowProps) {
+  const disabled = disabledByParent || pending;
   const haptics = useContainer().platform.haptics;
   const switchRef = useRef<HTMLElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -57,6 +61,11 @@ export function BrandSwitchRow({
         <span id={subtitleId} className={styles.subtitle}>
           {subtitle}
         </span>
+        {pending ? (
+          <span className={styles.pending} role="status">
+            Saving…
+          </span>
+        ) : null}
       </div>
       <Switch.Root
         ref={switchRef}
@@ -66,6 +75,7 @@ export function BrandSwitchRow({
         disabled={disabled}
         onCheckedChange={(checked) => toggle(checked)}
         aria-labelledby={titleId}
+        aria-busy={pending || undefined}
         aria-describedby={subtitleId}
       >
         <Switch.Thumb className={styles.thumb} />

@@ -8,7 +8,7 @@ import { apiClientProvider, residentSessionProvider, themeModeProvider } from '.
 import { useContainer } from '../react';
 import { attempt, succeeded, type ActionResult } from './action-result';
 import { residentActivityProvider } from './activity';
-import { residentOnboardingProvider } from './residence';
+import { residentOnboardingProvider, type ResidentOnboarding } from './residence';
 
 // Records and parsers
 
@@ -72,44 +72,68 @@ export function categoriesRequest(
   return [categories.accessRequests, categories.administrative, categories.system];
 }
 
+export const PREFERENCES_NOT_SAVED = 'Preferences not saved: ';
+export const CATEGORIES_NOT_SAVED = 'Notification categories not saved: ';
+export const DEVICE_NOT_REVOKED = 'Device not revoked: ';
+
+/**
+ * A save's outcome. After a failure, `server` is the onboarding record read again, so the screen
+ * can show what the server still holds instead of what was not saved (none when unreadable).
+ */
+export type SaveResult = ActionResult & { readonly server?: ResidentOnboarding | null };
+
+/** The failure, with the server's record read afresh. */
+async function withServerRecord(
+  c: AppContainer,
+  failure: ActionResult & { ok: false },
+): Promise<SaveResult> {
+  await c.invalidate(residentOnboardingProvider);
+  return { ...failure, server: c.readData(residentOnboardingProvider) ?? null };
+}
+
 /**
  * Stores the call preferences on the resident's profile. A success reloads the onboarding record
- * (without waiting for it); a failure is silent on the account tab, where the resident's choice
- * stays on screen until the next sign-in copies the server's.
+ * (without waiting for it). A failure says why, and brings the server's values back: a resident
+ * who believes calls are silenced when they are not would miss a visitor.
  */
 export async function savePreferences(
   c: AppContainer,
   preferences: CallPreferences,
-): Promise<ActionResult> {
-  const result = await attempt(() => api(c).updatePreferences(...preferencesRequest(preferences)));
-  if (!result.ok) return result;
+): Promise<SaveResult> {
+  const result = await attempt(
+    () => api(c).updatePreferences(...preferencesRequest(preferences)),
+    PREFERENCES_NOT_SAVED,
+  );
+  if (!result.ok) return withServerRecord(c, result);
   void c.invalidate(residentOnboardingProvider);
   return succeeded();
 }
 
-export function useSavePreferences(): (preferences: CallPreferences) => Promise<ActionResult> {
+export function useSavePreferences(): (preferences: CallPreferences) => Promise<SaveResult> {
   const container = useContainer();
   return useCallback((preferences) => savePreferences(container, preferences), [container]);
 }
 
 /**
  * Sends the categories the resident wants alerts for. Signed out nothing is sent: the choice stays
- * on this phone. A failure is silent (the switches keep the resident's choice); nothing reloads.
+ * on this phone. A success reloads nothing; a failure says why and brings the server's record
+ * back, as for the preferences.
  */
 export async function saveNotificationCategories(
   c: AppContainer,
   categories: NotificationCategoryChoice,
-): Promise<ActionResult> {
+): Promise<SaveResult> {
   if (!c.read(residentSessionProvider).session) return succeeded();
-  const result = await attempt(() =>
-    api(c).updateNotificationCategories(...categoriesRequest(categories)),
+  const result = await attempt(
+    () => api(c).updateNotificationCategories(...categoriesRequest(categories)),
+    CATEGORIES_NOT_SAVED,
   );
-  return result.ok ? succeeded() : result;
+  return result.ok ? succeeded() : withServerRecord(c, result);
 }
 
 export function useSaveNotificationCategories(): (
   categories: NotificationCategoryChoice,
-) => Promise<ActionResult> {
+) => Promise<SaveResult> {
   const container = useContainer();
   return useCallback(
     (categories) => saveNotificationCategories(container, categories),
@@ -142,13 +166,13 @@ export function useChooseThemeMode(): (mode: ThemeMode) => Promise<ActionResult>
 
 /**
  * Revokes a registered device. A success reloads the device list and the activity timeline; a
- * failure is silent on the account tab (the device simply stays listed).
+ * failure says why (the device stays listed): a lost phone must not look revoked when it is not.
  */
 export async function revokeRegisteredDevice(
   c: AppContainer,
   deviceId: string,
 ): Promise<ActionResult> {
-  const result = await attempt(() => api(c).revokeRegisteredDevice(deviceId));
+  const result = await attempt(() => api(c).revokeRegisteredDevice(deviceId), DEVICE_NOT_REVOKED);
   if (!result.ok) return result;
   await Promise.all(
     [registeredDevicesProvider, residentActivityProvider].map((provider) => c.invalidate(provider)),

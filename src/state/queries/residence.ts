@@ -151,16 +151,20 @@ export const residentPropertiesProvider = sessionData<ResidentProperties | null>
 
 // Actions
 
+export const RESIDENCE_NOT_CHANGED = 'Residence not changed: ';
+
 /**
  * Makes a membership the active residence. Only a success reloads what depends on it; a failure
- * is silent on the account tab (the chips keep what the server still holds), so its text is
- * never shown there.
+ * says why, and the chips keep what the server still holds.
  */
 export async function setActiveResidence(
   c: AppContainer,
   propertyId: string,
 ): Promise<ActionResult> {
-  const result = await attempt(() => api(c).setActiveResidentProperty(propertyId));
+  const result = await attempt(
+    () => api(c).setActiveResidentProperty(propertyId),
+    RESIDENCE_NOT_CHANGED,
+  );
   if (!result.ok) return result;
   // Passes belong to the doors of a residence, so they follow the switch like the doors do.
   await Promise.all(

@@ -118,19 +118,39 @@ export function _syncOnboardingData(
     roboticVoiceEnabled: fields.roboticVoiceEnabled,
     notificationCategories: fields.notificationCategories,
   };
+  return { ...next, ...serverPreferences(next, onboarding), ...serverCategories(next, onboarding) };
+}
+
+/** The call preferences as the record states them; a preference it does not state is kept. */
+export function serverPreferences(
+  fields: Pick<AccountTabFields, (typeof PREFERENCE_FIELDS)[number]>,
+  onboarding: ResidentOnboarding,
+): Pick<AccountTabFields, (typeof PREFERENCE_FIELDS)[number]> {
+  const next = {
+    doNotDisturbEnabled: fields.doNotDisturbEnabled,
+    cameraPrivacyEnabled: fields.cameraPrivacyEnabled,
+    roboticVoiceEnabled: fields.roboticVoiceEnabled,
+  };
   for (const field of PREFERENCE_FIELDS) {
     const stated = onboarding.preferences[field];
     if (stated !== undefined) next[field] = stated;
   }
-  let categories = next.notificationCategories;
+  return next;
+}
+
+/** The notification categories as the record states them; one it does not state is kept. */
+export function serverCategories(
+  fields: Pick<AccountTabFields, 'notificationCategories'>,
+  onboarding: ResidentOnboarding,
+): Pick<AccountTabFields, 'notificationCategories'> {
+  let categories = fields.notificationCategories;
   if (onboarding.notifyAccessRequests !== undefined)
     categories = categories.toggleAccessRequests(onboarding.notifyAccessRequests);
   if (onboarding.notifyAdministrative !== undefined)
     categories = categories.toggleAdministrative(onboarding.notifyAdministrative);
   if (onboarding.notifySystem !== undefined)
     categories = categories.toggleSystem(onboarding.notifySystem);
-  next.notificationCategories = categories;
-  return next;
+  return { notificationCategories: categories };
 }
 
 /** Where the Parts give no failure text of their own for the residence card's containers. */

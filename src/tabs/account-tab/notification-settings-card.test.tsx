@@ -48,16 +48,43 @@ describe('category switches', () => {
     );
   });
 
-  test('a failed update keeps the resident’s value without a message', async () => {
+  test('a failed update says why and puts back what the server holds', async () => {
     const kit = settingsCardKit(sandbox);
     await kit.signIn();
-    await kit.fault({ path: PATH, mode: 'status', status: 503 });
+    await kit.fault({
+      path: PATH,
+      mode: 'status',
+      status: 503,
+      body: { message: 'Alert settings are offline.' },
+    });
     kit.recordCopied();
     kit.render(<NotificationSettingsCard />);
     await userEvent.click(switchOf('Access Request Alerts'));
-    await waitFor(async () => expect((await kit.requests(PATH))[0]?.status).toBe(503));
+    expect(
+      await screen.findByText(/^Notification categories not saved: Alert settings are offline\./),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(switchOf('Access Request Alerts')).toBeChecked());
+    // Tried again, the change goes through.
+    await userEvent.click(switchOf('Access Request Alerts'));
+    await waitFor(async () =>
+      expect((await kit.requests(PATH)).map((r) => r.status)).toEqual([503, 200]),
+    );
     expect(switchOf('Access Request Alerts')).not.toBeChecked();
-    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a slow update shows the switch as saving until the server answers', async () => {
+    const kit = settingsCardKit(sandbox);
+    await kit.signIn();
+    await kit.fault({ path: PATH, mode: 'stall' });
+    kit.recordCopied();
+    kit.render(<NotificationSettingsCard />);
+    await userEvent.click(switchOf('System & Security Alerts'));
+    expect(await screen.findByText('Saving…')).toBeInTheDocument();
+    expect(switchOf('System & Security Alerts')).toHaveAttribute('aria-disabled', 'true');
+    expect(switchOf('System & Security Alerts')).toHaveAttribute('aria-busy', 'true');
+    expect(switchOf('Administrative Notices')).not.toHaveAttribute('aria-disabled', 'true');
+    await sandbox.reset();
+    await waitFor(() => expect(screen.queryByText('Saving…')).toBeNull());
   });
 });
 

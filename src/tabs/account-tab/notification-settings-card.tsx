@@ -1,4 +1,6 @@
 import { mdiBell } from '@mdi/js';
+import { useState } from 'react';
+import { useTransientBar } from '../../app/shell/transient-bar';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { BrandPermissionPill } from '../../app/widgets/brand-permission-pill';
@@ -25,6 +27,7 @@ import {
   type NotificationCategory,
 } from './account-settings-model';
 import { useAccountTab, useAccountTabShown, useAccountTabStore } from './account-tab-context';
+import { serverCategories } from './account-tab-model';
 import { AnimatedHeight } from './animated-height';
 import { OpenSettingsButton } from './open-settings-button';
 import styles from './settings-card.module.css';
@@ -40,6 +43,9 @@ export function NotificationSettingsCard() {
   const saveCategories = useSaveNotificationCategories();
   const { haptics } = useContainer().platform;
   const stillShown = useAccountTabShown();
+  const transientBar = useTransientBar();
+  /** Categories whose change is on its way to the server. */
+  const [saving, setSaving] = useState<readonly NotificationCategory[]>([]);
   const signedIn = useNotifier(
     residentSessionProvider,
     (value) => (AsyncValue.valueOrUndefined(value) ?? null) !== null,
@@ -50,11 +56,18 @@ export function NotificationSettingsCard() {
   const fields = { alertsEnabledHere, categoriesExpanded };
   const expanded = notificationCardExpanded(fields, permissions);
 
-  const setCategory = (category: NotificationCategory, value: boolean) => {
-    if (!gate.open) return;
+  const setCategory = async (category: NotificationCategory, value: boolean) => {
+    if (!gate.open || saving.includes(category)) return;
     const next = withCategory(store.getState().notificationCategories, category, value);
     store.setState({ notificationCategories: next });
-    void saveCategories(next);
+    setSaving((current) => [...current, category]);
+    const saved = await saveCategories(next);
+    setSaving((current) => current.filter((one) => one !== category));
+    if (saved.ok) return;
+    // The switches show what the server holds (read again after the failure, so a save that
+    // overtook this one is kept), and the resident can try again from there.
+    if (saved.server) store.setState(serverCategories(store.getState(), saved.server));
+    if (stillShown()) transientBar.show(saved.message);
   };
 
   const enableAlerts = async () => {
@@ -101,7 +114,8 @@ export function NotificationSettingsCard() {
                     subtitle={row.subtitle}
                     value={categories[row.category]}
                     disabled={!gate.open}
-                    onChanged={(value) => setCategory(row.category, value)}
+                    pending={saving.includes(row.category)}
+                    onChanged={(value) => void setCategory(row.category, value)}
                   />
                 ))}
               </div>

@@ -53,21 +53,32 @@ test('save returns to the summary while the request is still open', async () => 
   await sandbox.reset();
 });
 
-test('a failed save keeps the choice and shows no message', async () => {
+test('a failed save says why and shows the server’s values again; Edit tries once more', async () => {
   const kit = settingsCardKit(sandbox);
   await kit.signIn();
-  await kit.fault({ path: PATH, mode: 'status', status: 503 });
-  await editAndSave(kit);
-  await waitFor(async () => expect((await kit.requests(PATH))[0]?.status).toBe(503));
-  expect(kit.store.getState()).toMatchObject({
-    doNotDisturbEnabled: true,
-    roboticVoiceEnabled: false,
+  await kit.fault({
+    path: PATH,
+    mode: 'status',
+    status: 503,
+    body: { message: 'Profile service is down.' },
   });
-  // Messages stack: had the failure shown one, the next save would make two.
+  await editAndSave(kit);
+  expect(
+    await screen.findByText(/^Preferences not saved: Profile service is down\./),
+  ).toBeInTheDocument();
+  // Not "DND on": the server still has visitor calls ringing.
+  expect(await screen.findByText('DND off · Camera private · Voice robotic')).toBeInTheDocument();
+  expect(kit.store.getState()).toMatchObject({
+    doNotDisturbEnabled: false,
+    roboticVoiceEnabled: true,
+  });
+
   await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+  await userEvent.click(screen.getByRole('switch', { name: /Do not disturb/ }));
   await userEvent.click(screen.getByRole('button', { name: 'Save Preferences' }));
   expect(await screen.findAllByText('Preferences saved to your resident profile.')).toHaveLength(1);
-  expect(await kit.requests(PATH)).toHaveLength(2);
+  expect(screen.getByText('DND on · Camera private · Voice robotic')).toBeInTheDocument();
+  expect((await kit.requests(PATH)).map((r) => r.status)).toEqual([503, 200]);
 });
 
 test('each editor switch changes only its own field', async () => {

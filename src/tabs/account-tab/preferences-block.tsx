@@ -1,5 +1,5 @@
 import { mdiCameraOff, mdiMinusCircle, mdiWaveform } from '@mdi/js';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { useTransientBar } from '../../app/shell/transient-bar';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandSwitchRow } from '../../app/widgets/brand-switch-row';
@@ -15,6 +15,7 @@ import {
   type PreferenceIcon,
 } from './account-settings-model';
 import { useAccountTab, useAccountTabShown, useAccountTabStore } from './account-tab-context';
+import { serverPreferences } from './account-tab-model';
 import { AnimatedHeight } from './animated-height';
 import styles from './preferences-block.module.css';
 
@@ -40,6 +41,7 @@ export function PreferencesBlock() {
   const savePreferences = useSavePreferences();
   const transientBar = useTransientBar();
   const stillShown = useAccountTabShown();
+  const [saving, setSaving] = useState(false);
 
   const heldReason = useId();
   const held = gate.open ? null : (
@@ -58,9 +60,17 @@ export function PreferencesBlock() {
     haptics.selectionClick();
     // The summary comes back before the server answers.
     store.setState({ editingPreferences: false });
+    setSaving(true);
     const saved = await savePreferences(store.getState());
-    if (saved.ok && stillShown())
-      transientBar.show(PREFERENCES_SAVED_MESSAGE, { durationMs: PREFERENCES_SAVED_MS });
+    setSaving(false);
+    if (saved.ok) {
+      if (stillShown())
+        transientBar.show(PREFERENCES_SAVED_MESSAGE, { durationMs: PREFERENCES_SAVED_MS });
+      return;
+    }
+    // The summary shows what the server still holds; Edit tries again from there.
+    if (saved.server) store.setState(serverPreferences(store.getState(), saved.server));
+    if (stillShown()) transientBar.show(saved.message);
   };
 
   return (
@@ -92,10 +102,15 @@ export function PreferencesBlock() {
         <div className={styles.editor}>
           <div className={styles.summary}>
             <p className={styles.summaryLine}>{preferencesSummary(values)}</p>
+            {saving ? (
+              <span className={styles.saving} role="status">
+                Saving…
+              </span>
+            ) : null}
             <button
               type="button"
               className={button.outlined}
-              disabled={!gate.open}
+              disabled={!gate.open || saving}
               aria-describedby={gate.open ? undefined : heldReason}
               onClick={edit}
             >

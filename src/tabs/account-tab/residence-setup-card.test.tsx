@@ -77,16 +77,48 @@ describe('ResidenceSetupCard', () => {
     expect(kit.platform.haptics.calls).toContain('selectionClick');
   });
 
-  test('a refused residence change leaves the chips as they were, without a message', async () => {
+  test.each([
+    {
+      what: 'a refused residence change',
+      path: '/api/resident/properties/active',
+      act: () => userEvent.click(chips().getByRole('button', { name: 'Vestibo Commons (06C)' })),
+      message: /^Residence not changed: Residence service is busy\./,
+    },
+    {
+      what: 'a refused revocation',
+      path: '/api/resident/notifications/devices/dev-pixel8-4f2a/revoke',
+      act: () =>
+        userEvent.click(
+          screen.getByRole('button', { name: 'Revoke Trusted device: Android (dev-pixel8-4f2a)' }),
+        ),
+      message: /^Device not revoked: Residence service is busy\./,
+    },
+  ])('$what says why and leaves the card as the server has it', async ({ path, act, message }) => {
     const kit = await signedIn();
     await waitFor(() => expect(pressed()).toEqual(['Vestibo Apartments (08A)']));
-    await kit.fault({ path: '/api/resident/properties/active', mode: 'status', status: 503 });
-    await userEvent.click(chips().getByRole('button', { name: 'Vestibo Commons (06C)' }));
-    await waitFor(async () =>
-      expect(await kit.requests('/api/resident/properties/active')).toHaveLength(1),
-    );
+    await screen.findByText('Trusted device: Android (dev-pixel8-4f2a)');
+    await kit.fault({
+      path,
+      mode: 'status',
+      status: 503,
+      body: { message: 'Residence service is busy.' },
+    });
+    await act();
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(pressed()).toEqual(['Vestibo Apartments (08A)']);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Trusted device: Android (dev-pixel8-4f2a)')).toBeInTheDocument();
+    expect((await kit.requests(path)).map((r) => r.status)).toEqual([503]);
+  });
+
+  test('a slow residence change shows it is under way and takes no second choice', async () => {
+    const kit = await signedIn();
+    await waitFor(() => expect(pressed()).toEqual(['Vestibo Apartments (08A)']));
+    await kit.fault({ path: '/api/resident/properties/active', mode: 'stall' });
+    await userEvent.click(chips().getByRole('button', { name: 'Vestibo Lofts (04A)' }));
+    expect(await screen.findByText('Switching residence…')).toBeInTheDocument();
+    expect(chips().getByRole('button', { name: 'Vestibo Commons (06C)' })).toBeDisabled();
+    await sandbox.reset();
+    await waitFor(() => expect(screen.queryByText('Switching residence…')).toBeNull());
   });
 
   test('lists two trusted devices and a revoked one leaves the list', async () => {

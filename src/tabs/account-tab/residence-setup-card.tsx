@@ -1,6 +1,7 @@
 import { Toggle } from '@base-ui/react/toggle';
 import { ToggleGroup } from '@base-ui/react/toggle-group';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { useTransientBar } from '../../app/shell/transient-bar';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { BrandSectionTitle } from '../../app/widgets/brand-section-title';
@@ -17,7 +18,7 @@ import {
 import { useRevokeRegisteredDevice, useSignOut } from '../../state/queries/account';
 import { useSetActiveResidence } from '../../state/queries/residence';
 import { useContainer, useData, useNotifier } from '../../state/react';
-import { useAccountTab, useAccountTabStore } from './account-tab-context';
+import { useAccountTab, useAccountTabShown, useAccountTabStore } from './account-tab-context';
 import {
   _syncOnboardingData,
   RESIDENCE_LOAD_FAILED,
@@ -44,6 +45,11 @@ export function ResidenceSetupCard() {
   const revokeDevice = useRevokeRegisteredDevice();
   const { haptics } = useContainer().platform;
   const store = useAccountTabStore();
+  const transientBar = useTransientBar();
+  const stillShown = useAccountTabShown();
+  /** What is on its way to the server: a residence being made active, a device being revoked. */
+  const [switchingTo, setSwitchingTo] = useState<string | null>(null);
+  const [revoking, setRevoking] = useState<string | null>(null);
   const onboardingSynced = useAccountTab((fields) => fields.onboardingSynced);
   const doNotDisturbEnabled = useAccountTab((fields) => fields.doNotDisturbEnabled);
   const onboardingQuery = useData(residentOnboardingProvider);
@@ -72,14 +78,22 @@ export function ResidenceSetupCard() {
   const chips = membershipChips(properties);
   const deviceLines = trustedDeviceLines(devices);
 
-  const chooseResidence = (propertyId: string) => {
+  const chooseResidence = async (propertyId: string) => {
+    if (switchingTo !== null) return;
     haptics.selectionClick();
-    void setActiveResidence(propertyId);
+    setSwitchingTo(propertyId);
+    const result = await setActiveResidence(propertyId);
+    setSwitchingTo(null);
+    if (!result.ok && stillShown()) transientBar.show(result.message);
   };
 
-  const revoke = (deviceId: string) => {
+  const revoke = async (deviceId: string) => {
+    if (revoking !== null) return;
     haptics.mediumImpact();
-    void revokeDevice(deviceId);
+    setRevoking(deviceId);
+    const result = await revokeDevice(deviceId);
+    setRevoking(null);
+    if (!result.ok && stillShown()) transientBar.show(result.message);
   };
 
   const leave = () => {
@@ -115,23 +129,33 @@ export function ResidenceSetupCard() {
           <p className={styles.onboarding}>Onboarding complete.</p>
         </div>
         {chips.length > 0 ? (
-          <ToggleGroup
-            multiple
-            aria-label="Active residence"
-            className={styles.chips}
-            value={chips.filter((chip) => chip.selected).map((chip) => chip.propertyId)}
-          >
-            {chips.map((chip, index) => (
-              <Toggle
-                key={`${index}:${chip.propertyId}`}
-                value={chip.propertyId}
-                className={styles.chip}
-                onClick={() => chooseResidence(chip.propertyId)}
-              >
-                {chip.label}
-              </Toggle>
-            ))}
-          </ToggleGroup>
+          <div className={styles.chipsBlock}>
+            <ToggleGroup
+              multiple
+              aria-label="Active residence"
+              aria-busy={switchingTo !== null || undefined}
+              className={styles.chips}
+              value={chips.filter((chip) => chip.selected).map((chip) => chip.propertyId)}
+            >
+              {chips.map((chip, index) => (
+                <Toggle
+                  key={`${index}:${chip.propertyId}`}
+                  value={chip.propertyId}
+                  className={styles.chip}
+                  disabled={switchingTo !== null}
+                  data-pending={switchingTo === chip.propertyId || undefined}
+                  onClick={() => void chooseResidence(chip.propertyId)}
+                >
+                  {chip.label}
+                </Toggle>
+              ))}
+            </ToggleGroup>
+            {switchingTo !== null ? (
+              <p className={styles.pending} role="status">
+                Switching residence…
+              </p>
+            ) : null}
+          </div>
         ) : null}
         {deviceLines.length > 0 ? (
           <ul className={styles.devices} aria-label="Trusted devices">
@@ -142,9 +166,11 @@ export function ResidenceSetupCard() {
                   type="button"
                   className={button.text}
                   aria-label={`Revoke ${device.line}`}
-                  onClick={() => revoke(device.deviceId)}
+                  disabled={revoking !== null}
+                  aria-busy={revoking === device.deviceId || undefined}
+                  onClick={() => void revoke(device.deviceId)}
                 >
-                  Revoke
+                  {revoking === device.deviceId ? 'Revoking…' : 'Revoke'}
                 </button>
               </li>
             ))}
