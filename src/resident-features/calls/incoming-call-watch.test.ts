@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../lib/json-fields';
+import { BroadcastStream, type IncomingCallPayload } from '../../services/push-notifications';
+import { INCOMING_CALL_POLL_MS, IncomingCallWatch } from './incoming-call-watch';
+import type { CallDetails } from './incoming-call-watch-model';
+
+interface Opened {
+  details: CallDetails;
+  incomingRequest: JsonMap | null;
+  close: () => void;
+}
+
+/** A shell around the watch: scripted server answers, and screens that stay open until closed. */
+function harness() {
+  const stream = new BroadcastStream<IncomingCallPayload>();
+  const opened: Opened[] = [];
+  const calls: string[] = [];
+  const server = {
+    signedIn: true,
+    visitorRequest: null as JsonMap | null,
+    relay: { callStatus: 'idle', callSessionId: '' } as JsonMap,
+    relayDelayMs: 0,
+    pending: null as IncomingCallPayload | null,
+  };
+  const watch = new IncomingCallWatch({
+    incomingCalls: stream,
+    consumePendingIncomingCall: async () => server.pending,
+    showNativeIncomingCallNotification: async (call) => {
+      calls.push(`native ${call.requestId}`);
+    },
+    hasSession: () => server.signedIn,
+    currentVisitorRequest: async () => {
+      calls.push('visitor-request');
+      return server.visitorRequest;
+    },
+    fetchDemoRelayState: async () => {
+      calls.push('relay');
+      if (server.relayDelayMs) await new Promise((r) => setTimeout(r, server.relayDelayMs));
+      return server.relay;
+    },
+    latestHomeData: () => null,
+    triggerRinging: () => calls.push('light ringing'),
+    heavyImpact: () => {},
+    openIncomingCall: (details, incomingRequest) =>
+      new Promise<void>((resolve) => {
+        calls.push(`open ${String(details.requestId ?? '-')}`);
+        opened.push({ details, incomingRequest, close: resolve });
+      }),
+  });
+  const tick = () => vi.advanceTimersByTimeAsync(INCOMING_CALL_POLL_MS);
+  const closeTop = async () => {
+    opened.at(-1)?.close();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { watch, stream, server, opened, calls, tick, closeTop };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the incoming-call watch', () => {
+  it('announces a ringing relay session once per shell, even after its screen closed', async () => {
+    const h = harness();
+    h.watch.start();
+    h.server.relay = { callStatus: 'Ringing', callSessionId: 'relay-1', visitorName: 'Nora Quill' };
+    await h.tick();
+    expect(h.calls.filter((c) => c.startsWith('native') || c.startsWith('open'))).toEqual([
+      'native visit-10045',
+      'open visit-10045',
+    ]);
+    expect(h.calls).toContain('light ringing');
+    // While the screen is up, passes do nothing at all.
+    const before = h.calls.length;
+    await h.tick();
+    expect(h.calls.length).toBe(before);
+
+    await h.closeTop();
+    await h.tick();
+    await h.tick();
+    expect(h.opened).toHaveLength(1);
+
+    h.server.relay = { callStatus: 'ringing', callSessionId: 'relay-2' };
+    await h.tick();
+    expect(h.opened).toHaveLength(2);
+    h.watch.stop();
+  });
+
+  it('a current LiveKit request is presented once and keeps the relay from being asked', async () => {
+    const h = harness();
+    h.watch.start();
+    h.server.relay = { callStatus: 'ringing', callSessionId: 'relay-1' };
+    h.server.visitorRequest = { provider: 'livekit', status: 'incoming', requestId: 'visit-7' };
+    await h.tick();
+    expect(h.opened.map((o) => o.details)).toEqual([{ requestId: 'visit-7', provider: 'livekit' }]);
+    expect(h.opened[0]?.incomingRequest).toBe(h.server.visitorRequest);
+    await h.closeTop();
+    h.server.visitorRequest = { ...h.server.visitorRequest, status: 'connected' };
+    await h.tick();
+    await h.tick();
+    expect(h.opened).toHaveLength(1);
+    expect(h.calls).not.toContain('relay');
+    expect(h.calls).not.toContain('light ringing');
+    h.watch.stop();
+  });
+
+  it('signed out it skips the visitor request and still asks the relay', async () => {
+    const h = harness();
+    h.server.signedIn = false;
+    h.watch.start();
+    await h.tick();
+    expect(h.calls).toEqual(['relay']);
+    h.watch.stop();
+  });
+
+  it('a slow relay never leads to overlapping passes', async () => {
+    const h = harness();
+    h.server.signedIn = false;
+    h.server.relayDelayMs = INCOMING_CALL_POLL_MS * 3 - 100;
+    h.watch.start();
+    await h.tick();
+    await h.tick();
+    await h.tick();
+    expect(h.calls).toEqual(['relay']);
+    await h.tick();
+    expect(h.calls).toEqual(['relay', 'relay']);
+    h.watch.stop();
+  });
+
+  it('presents the pending call at start, and drops stream payloads while a screen is up', async () => {
+    const h = harness();
+    h.server.signedIn = false;
+    h.server.pending = {};
+    h.watch.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.opened.map((o) => o.details)).toEqual([{}]);
+    h.stream.add({ requestId: 'visit-2', visitorName: 'Ola' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.opened).toHaveLength(1);
+    await h.closeTop();
+    h.stream.add({ requestId: 'visit-2', visitorName: 'Ola' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.opened.at(-1)?.details).toEqual({ requestId: 'visit-2', visitorName: 'Ola' });
+    h.watch.stop();
+  });
+
+  it('after the shell ends, nothing polls and nothing is presented', async () => {
+    const h = harness();
+    h.watch.start();
+    h.watch.stop();
+    h.stream.add({ requestId: 'visit-2' });
+    await h.tick();
+    expect(h.calls).toEqual([]);
+  });
+});
