@@ -1,0 +1,110 @@
+import { CLOSED_NETWORK_ARGS, findChromium } from '../../scripts/find-chromium.mjs';
+import { expect, test } from './fixtures';
+import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
+import { incomingScreen, videoScreen } from './helpers/calls';
+import { ROWAN, signInApp } from './helpers/session';
+
+// A fake camera, and WebRTC allowed on 127.0.0.1: the media path runs on this machine alone.
+test.use({
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [
+      ...CLOSED_NETWORK_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--allow-loopback-in-peer-connection',
+    ],
+  },
+  permissions: ['camera', 'microphone'],
+});
+
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.reset();
+});
+
+test('the LiveKit client loads only for a LiveKit call, and an unreachable server fails cleanly', async ({
+  page,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL ?? '/').origin;
+  const liveKitChunks: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/livekit-adapter-[^/]+\.js$/.test(request.url()))
+      liveKitChunks.push(request.url());
+  });
+  const sockets: string[] = [];
+  page.on('websocket', (socket) => sockets.push(socket.url()));
+
+  await signInApp(page, origin, ROWAN.code);
+  await page.goto(`${origin}/`);
+  await expect(page.getByRole('button', { name: 'Incoming Visitor Call' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(liveKitChunks).toEqual([]);
+
+  await page.request.post('/sandbox/ring', { data: { provider: 'livekit' } });
+  await incomingScreen(page).getByRole('button', { name: 'Answer Call' }).click();
+  const call = videoScreen(page);
+  await expect(call.getByRole('heading', { name: 'Dario Vance · (312) 555-0147' })).toBeVisible();
+  // The sandbox names a LiveKit server on 127.0.0.1:7880, where nothing listens here.
+  await expect(call.getByRole('status')).toHaveText('Could not join the visitor call. Try again.', {
+    timeout: 20_000,
+  });
+  expect(liveKitChunks).toHaveLength(1);
+  expect(sockets.some((url) => url.startsWith('ws://127.0.0.1:7880/'))).toBe(true);
+  await expect(call.getByRole('button', { name: 'Join' })).toBeEnabled();
+  await expect(call.getByRole('button', { name: 'Mute Mic' })).toBeDisabled();
+  // A disposed room tries nothing more on its own.
+  const attempts = sockets.length;
+  await page.waitForTimeout(3000);
+  expect(sockets).toHaveLength(attempts);
+});
+
+test('the visitor camera arrives over a loopback peer connection and the screen paints it', async ({
+  page,
+  baseURL,
+  shot,
+}) => {
+  const origin = new URL(baseURL ?? '/').origin;
+  await signInApp(page, origin, ROWAN.code);
+  const ring = (await (
+    await page.request.post('/sandbox/ring', { data: { provider: 'livekit' } })
+  ).json()) as { requestId: string };
+  await page.goto(`${origin}/harness/video-loopback.html?requestId=${ring.requestId}`);
+  await page.getByRole('button', { name: 'Answer Call' }).click();
+
+  const call = videoScreen(page);
+  const video = call.getByLabel('Visitor video');
+  await expect(video).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(
+      () => page.evaluate(() => performance.getEntriesByName('vestibo:video-first-frame').length),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe(1);
+  const size = await video.evaluate((element: HTMLVideoElement) => [
+    element.videoWidth,
+    element.videoHeight,
+  ]);
+  expect(size[0]).toBeGreaterThan(0);
+  expect(size[1]).toBeGreaterThan(0);
+  await expect(call.getByRole('status')).toHaveText(
+    /^(Visitor joined the call\.|Connected\. Your camera and microphone are off\.)$/,
+  );
+  await shot('video-call-livekit-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await shot('video-call-livekit-light');
+  await expectNoSeriousViolationsInBothThemes(page);
+
+  await call.getByRole('button', { name: 'Leave' }).click();
+  await expect(call).toBeHidden();
+  expect(await page.evaluate(() => window.loopbackHarness)).toEqual({ connects: 1, disposed: 1 });
+  const ended = (await (await page.request.get('/sandbox/decisions')).json()) as {
+    requestId: string;
+    decision: string;
+  }[];
+  expect(ended).toEqual([
+    expect.objectContaining({ requestId: ring.requestId, decision: 'end-call' }),
+  ]);
+});
