@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import type { JsonMap } from '../../lib/json-fields';
 import { vestiboPageRoute, type PageRoute } from '../../app/widgets/navigator';
 import type { CallDetails } from '../../services/calls/incoming-call-watch-model';
+import { CallScreenBoundary } from './call-screen-boundary';
 import styles from './call-route.module.css';
 
 const loadScreen = () =>
@@ -24,8 +25,10 @@ export function incomingCallRoute(
   incomingRequest: JsonMap | null,
 ): PageRoute<void> {
   return vestiboPageRoute<void>(
-    <Suspense fallback={<div className={styles.loading} aria-busy="true" />}>
-      <IncomingCallFullscreenScreen details={details} incomingRequest={incomingRequest} />
-    </Suspense>,
+    <CallScreenBoundary screen="incoming call screen">
+      <Suspense fallback={<div className={styles.loading} aria-busy="true" />}>
+        <IncomingCallFullscreenScreen details={details} incomingRequest={incomingRequest} />
+      </Suspense>
+    </CallScreenBoundary>,
   );
 }

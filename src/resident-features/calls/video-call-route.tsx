@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { vestiboPageRoute, type PageRoute } from '../../app/widgets/navigator';
 import type { VideoCallInputs } from '../../services/calls/video-call-services';
+import { CallScreenBoundary } from './call-screen-boundary';
 import styles from './call-route.module.css';
 
 const VideoCallSpikeScreen = lazy(() =>
@@ -12,8 +13,10 @@ const VideoCallSpikeScreen = lazy(() =>
 /** The video call screen as a page; its code (and LiveKit's, later still) loads on answer. */
 export function videoCallRoute(inputs: VideoCallInputs): PageRoute<void> {
   return vestiboPageRoute<void>(
-    <Suspense fallback={<div className={styles.loading} aria-busy="true" />}>
-      <VideoCallSpikeScreen inputs={inputs} />
-    </Suspense>,
+    <CallScreenBoundary screen="video call screen">
+      <Suspense fallback={<div className={styles.loading} aria-busy="true" />}>
+        <VideoCallSpikeScreen inputs={inputs} />
+      </Suspense>
+    </CallScreenBoundary>,
   );
 }
