@@ -17,9 +17,11 @@ import { firstTap } from './bench/first-tap.mjs';
 import { offlineStart } from './bench/offline-start.mjs';
 import { lighthouseCase } from './bench/lighthouse.mjs';
 import { searchTyping } from './bench/search-typing.mjs';
+import { visitorCalls } from './bench/visitor-calls.mjs';
+import { videoLoopback } from './bench/video-loopback.mjs';
 
 // Further measurements of the same build, in this order, each beside the same limit.
-const CASES = [firstTap, offlineStart, lighthouseCase, searchTyping];
+const CASES = [firstTap, offlineStart, lighthouseCase, searchTyping, visitorCalls, videoLoopback];
 
 const HOOK = 'bottom-nav';
 const HOOK_SELECTOR = `[elementtiming="${HOOK}"]`;

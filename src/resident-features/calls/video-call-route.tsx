@@ -4,11 +4,18 @@ import type { VideoCallInputs } from '../../services/calls/video-call-services';
 import { CallScreenBoundary } from './call-screen-boundary';
 import styles from './call-route.module.css';
 
+const loadScreen = () => import('../../tabs/video-call-spike/video-call-spike-screen');
+
 const VideoCallSpikeScreen = lazy(() =>
-  import('../../tabs/video-call-spike/video-call-spike-screen').then((module) => ({
-    default: module.VideoCallSpikeScreen,
-  })),
+  loadScreen().then((module) => ({ default: module.VideoCallSpikeScreen })),
 );
+
+/** Fetches the call screen's code while a call rings, so answering does not wait for it. */
+export function preloadVideoCallScreen(): void {
+  void loadScreen().catch(() => {
+    // Loaded again, with its error shown, on answer.
+  });
+}
 
 /** The video call screen as a page; its code (and LiveKit's, later still) loads on answer. */
 export function videoCallRoute(inputs: VideoCallInputs): PageRoute<void> {

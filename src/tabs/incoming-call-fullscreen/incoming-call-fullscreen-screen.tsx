@@ -12,7 +12,10 @@ import { useTransientBar } from '../../app/shell/transient-bar';
 import { useNavigator } from '../../app/widgets/navigator';
 import { Icon } from '../../app/widgets/icon';
 import { RelayFrameView } from '../../resident-features/calls/relay-frame-view';
-import { videoCallRoute } from '../../resident-features/calls/video-call-route';
+import {
+  preloadVideoCallScreen,
+  videoCallRoute,
+} from '../../resident-features/calls/video-call-route';
 import { DEMO_REQUEST_ID } from '../../services/calls/call-identity';
 import type { CallDetails } from '../../services/calls/incoming-call-watch-model';
 import { useContainer } from '../../state/react';
@@ -135,8 +138,10 @@ export function IncomingCallFullscreenScreen({
     [sync, inputs, navigator],
   );
 
-  // A ringing LiveKit call will need the room client: fetch it while the resident decides.
+  // Answering should not wait for code: fetch the call screen (and, for a LiveKit call, the room
+  // client) while the resident decides.
   useEffect(() => {
+    preloadVideoCallScreen();
     if (usesLiveKit) void import('../../platform/livekit-room/livekit-adapter').catch(() => {});
   }, [usesLiveKit]);
 
