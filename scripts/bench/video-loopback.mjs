@@ -73,9 +73,9 @@ export const videoLoopback = {
       const { page } = await throttledPage(browser, context);
       const session = await deviceCodeSession(sandbox.origin);
       await page.goto(`${sandbox.origin}/harness/secure-storage.html`);
-      await page.waitForFunction(() => window.secureStorageHarness !== undefined);
+      await page.waitForFunction(() => globalThis.secureStorageHarness !== undefined);
       await page.evaluate(
-        (value) => window.secureStorageHarness.storage.write('vestibo.resident.session.v1', value),
+        (value) => globalThis.secureStorageHarness.storage.write('vestibo.resident.session.v1', value),
         JSON.stringify(session),
       );
       const times = [];
