@@ -75,7 +75,8 @@ export const videoLoopback = {
       await page.goto(`${sandbox.origin}/harness/secure-storage.html`);
       await page.waitForFunction(() => globalThis.secureStorageHarness !== undefined);
       await page.evaluate(
-        (value) => globalThis.secureStorageHarness.storage.write('vestibo.resident.session.v1', value),
+        (value) =>
+          globalThis.secureStorageHarness.storage.write('vestibo.resident.session.v1', value),
         JSON.stringify(session),
       );
       const times = [];
