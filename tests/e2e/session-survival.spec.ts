@@ -121,7 +121,10 @@ test('after a pause past the token’s end, the next action refreshes once and s
     )
     .toEqual([200]);
   const after = (await logged(page, origin)).slice(before);
-  expect(refreshesIn(after).map((e) => e.status)).toEqual([200]);
+  // Up to the action's own request: the shell's call watch polls on, and on a slow machine its
+  // next refresh (3 s later) can land before this check reads the log.
+  const action = after.findIndex((e) => e.path === '/api/resident/notification-categories');
+  expect(refreshesIn(after.slice(0, action + 1)).map((e) => e.status)).toEqual([200]);
   expect(after.filter((e) => e.status === 401)).toEqual([]);
   await expect(welcome(page)).toBeVisible();
   await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);

@@ -45,6 +45,7 @@ test('the LiveKit client loads only for a LiveKit call, and an unreachable serve
   await incomingScreen(page).getByRole('button', { name: 'Answer Call' }).click();
   const call = videoScreen(page);
   await expect(call.getByRole('heading', { name: 'Dario Vance · (312) 555-0147' })).toBeVisible();
+  await expect(call.getByRole('progressbar', { name: 'Joining the call' })).toBeVisible();
   // The sandbox names a LiveKit server on 127.0.0.1:7880, where nothing listens here.
   await expect(call.getByRole('status')).toHaveText('Could not join the visitor call. Try again.', {
     timeout: 20_000,
@@ -52,6 +53,7 @@ test('the LiveKit client loads only for a LiveKit call, and an unreachable serve
   expect(liveKitChunks).toHaveLength(1);
   expect(sockets.some((url) => url.startsWith('ws://127.0.0.1:7880/'))).toBe(true);
   await expect(call.getByRole('button', { name: 'Join' })).toBeEnabled();
+  await expect(call.getByRole('progressbar')).toHaveCount(0);
   await expect(call.getByRole('button', { name: 'Mute Mic' })).toBeDisabled();
   // A disposed room tries nothing more on its own.
   const attempts = sockets.length;

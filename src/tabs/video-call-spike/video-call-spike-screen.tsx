@@ -97,6 +97,11 @@ export function VideoCallSpikeScreen({ inputs }: { inputs: VideoCallInputs }) {
               <Icon path={mdiCamera} size={34} />
             </span>
             <p className={styles.placeholderMessage}>{state.message}</p>
+            {state.joining && (
+              <div className={styles.progress} role="progressbar" aria-label="Joining the call">
+                <span />
+              </div>
+            )}
             <div className={styles.pills}>
               <BrandPermissionPill label="Camera" grade={cameraGrade} icon={mdiCamera} />
               <BrandPermissionPill
