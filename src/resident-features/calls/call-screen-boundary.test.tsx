@@ -11,15 +11,16 @@ function Opener({ onClosed }: { onClosed: () => void }) {
   const navigator = useNavigator();
   return (
     <button
-      onClick={async () => {
-        await navigator.push(
-          vestiboPageRoute(
-            <CallScreenBoundary screen="incoming call screen">
-              <Broken />
-            </CallScreenBoundary>,
-          ),
-        );
-        onClosed();
+      onClick={() => {
+        void navigator
+          .push(
+            vestiboPageRoute(
+              <CallScreenBoundary screen="incoming call screen">
+                <Broken />
+              </CallScreenBoundary>,
+            ),
+          )
+          .then(onClosed);
       }}
     >
       Ring

@@ -6,7 +6,7 @@ import { VideoCallSession } from '../../services/video-call-session';
 import type {
   VideoCallInputs,
   VideoCallServices,
-} from '../../resident-features/calls/video-call-services';
+} from '../../services/calls/video-call-services';
 import { RELAY_FRAME_MS, VideoCallController } from './video-call-controller';
 
 const PNG = btoa('\x89PNG\r\n\x1a\n0000');

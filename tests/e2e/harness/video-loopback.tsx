@@ -119,7 +119,10 @@ const params = new URLSearchParams(location.search);
 const requestId = params.get('requestId');
 const origin = location.origin;
 const container = createAppContainer({
-  platform: { ...createWebPlatform(), liveKitRooms: loopbackRooms },
+  platform: {
+    ...createWebPlatform({ installed: { version: '0.0.0', buildNumber: 0 } }),
+    liveKitRooms: loopbackRooms,
+  },
   config: new AppConfig({
     apiBaseUrl: `${origin}/api/`,
     authentikClientId: 'vestibo-web-local',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../lib/json-fields';
-import { BroadcastStream, type IncomingCallPayload } from '../../services/push-notifications';
+import { BroadcastStream, type IncomingCallPayload } from '../push-notifications';
 import { INCOMING_CALL_POLL_MS, IncomingCallWatch } from './incoming-call-watch';
 import type { CallDetails } from './incoming-call-watch-model';
 
