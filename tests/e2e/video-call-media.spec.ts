@@ -42,10 +42,17 @@ test('the LiveKit client loads only for a LiveKit call, and an unreachable serve
   expect(liveKitChunks).toEqual([]);
 
   await page.request.post('/sandbox/ring', { data: { provider: 'livekit' } });
+  // A refused connection fails fast: note the progress bar whenever it shows.
+  await page.evaluate(() => {
+    const w = window as unknown as { sawJoinProgress?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"][aria-label="Joining the call"]'))
+        w.sawJoinProgress = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await incomingScreen(page).getByRole('button', { name: 'Answer Call' }).click();
   const call = videoScreen(page);
   await expect(call.getByRole('heading', { name: 'Dario Vance · (312) 555-0147' })).toBeVisible();
-  await expect(call.getByRole('progressbar', { name: 'Joining the call' })).toBeVisible();
   // The sandbox names a LiveKit server on 127.0.0.1:7880, where nothing listens here.
   await expect(call.getByRole('status')).toHaveText('Could not join the visitor call. Try again.', {
     timeout: 20_000,
@@ -54,6 +61,9 @@ test('the LiveKit client loads only for a LiveKit call, and an unreachable serve
   expect(sockets.some((url) => url.startsWith('ws://127.0.0.1:7880/'))).toBe(true);
   await expect(call.getByRole('button', { name: 'Join' })).toBeEnabled();
   await expect(call.getByRole('progressbar')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { sawJoinProgress?: boolean }).sawJoinProgress),
+  ).toBe(true);
   await expect(call.getByRole('button', { name: 'Mute Mic' })).toBeDisabled();
   // A disposed room tries nothing more on its own.
   const attempts = sockets.length;
