@@ -93,3 +93,23 @@ for (const signedIn of [false, true]) {
     });
   });
 }
+
+test('on a tablet, signed in, the privacy sheet’s Close is on screen and closes it', async ({
+  page,
+  baseURL,
+}) => {
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await signInApp(page, new URL('/', baseURL).origin, ROWAN.code);
+  await page.goto('/');
+  await expect(region(page, 'Home')).toBeVisible();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await drawer(page).getByRole('button', { name: 'Privacy Policy & Terms' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Privacy Policy & Terms' });
+  const close = sheet.getByRole('button', { name: 'Close' });
+  await expect(close).toBeInViewport();
+  // The modal sheet hides the navigation from the page while it is open.
+  await expectFitsScreen(page, { navigation: false });
+  await close.click();
+  await expect(sheet).toBeHidden();
+  await expectFitsScreen(page);
+});
