@@ -83,7 +83,16 @@ export function createWorld(options: WorldOptions = {}): SandboxWorld {
         ...entry,
       });
     },
-    calls: undefined as unknown as CallDesk,
+    // The desk sees only the part of the world it needs; read lazily, since it is made in here.
+    calls: new CallDesk({
+      now,
+      iso: (ms) => world.iso(ms),
+      nextId: (prefix) => world.nextId(prefix),
+      secret: () => world.secret(),
+      accounts: () => world.accounts(),
+      resident: (id) => world.resident(id),
+      seed: () => world.seed(),
+    }),
     decisions: () => decisions.map((d) => ({ ...d })),
     logDecision(entry) {
       decisions = [entry, ...decisions].slice(0, MAX_DECISIONS);
@@ -100,7 +109,6 @@ export function createWorld(options: WorldOptions = {}): SandboxWorld {
       world.calls.reset();
     },
   };
-  (world as { calls: CallDesk }).calls = new CallDesk(world);
   world.reset();
   return world;
 }

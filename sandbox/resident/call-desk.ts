@@ -2,9 +2,26 @@
 // LiveKit requests. Time-outs are applied lazily against the world's clock on every read.
 import type { JsonObject } from '../contract';
 import { DEMO_REQUEST_ID } from '../seed';
-import type { SandboxWorld } from '../world';
+import type { ResidentAccount } from '../contract';
 import { liveKitJoinToken, liveKitSettings } from './livekit-token';
-import type { IncomingNotification, VisitorProfile, VisitorRequest } from './records';
+import type {
+  IncomingNotification,
+  ResidentSeed,
+  Seed,
+  VisitorProfile,
+  VisitorRequest,
+} from './records';
+
+/** What the desk needs of the sandbox's world: its clock and ids, and the residents' records. */
+export interface CallDeskWorld {
+  now(): number;
+  iso(ms?: number): string;
+  nextId(prefix: string): string;
+  secret(): string;
+  accounts(): ResidentAccount[];
+  resident(id: string): ResidentSeed | undefined;
+  seed(): Seed;
+}
 
 export const RELAY_RING_MS = 30_000;
 export const LIVEKIT_RING_MS = 90_000;
@@ -55,7 +72,7 @@ const isOpen = (s: CallSession) =>
 export class CallDesk {
   private sessions: CallSession[] = [];
 
-  constructor(private readonly world: SandboxWorld) {}
+  constructor(private readonly world: CallDeskWorld) {}
 
   reset(): void {
     this.sessions = [];
