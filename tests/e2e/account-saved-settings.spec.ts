@@ -4,31 +4,12 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
 import { IMANI, signInThroughApi } from './helpers/session';
+import { AccountTab } from './pages/account-tab';
 
 test.use({ isMobile: true, hasTouch: true });
 
-test.beforeEach(async ({ sandbox }) => {
-  await sandbox.reset();
-});
-
 const residence = (page: Page) => page.getByRole('region', { name: 'Residence setup' });
 const notifications = (page: Page) => page.getByRole('region', { name: 'Notification settings' });
-
-async function openAccount(page: Page) {
-  await page.goto('/');
-  await page
-    .getByRole('navigation', { name: 'Tabs' })
-    .getByRole('button', { name: 'Account' })
-    .click();
-}
-
-async function signInWithCode(page: Page, code: string) {
-  await page.getByRole('button', { name: 'Use Device Code' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Sign In with Device Code' });
-  await dialog.getByLabel('Device / Access Code').fill(code);
-  await dialog.getByRole('button', { name: 'Verify & Sign In' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 /** What the server holds for the resident, read with a session of its own. */
 async function serverPreferences(page: Page, baseURL: string | undefined, code: string) {
@@ -46,8 +27,9 @@ test('a failed onboarding load never lets the built-in values be saved over the 
   baseURL,
 }) => {
   await sandbox.faults({ path: '/api/resident/onboarding', mode: 'status', status: 500 });
-  await openAccount(page);
-  await signInWithCode(page, IMANI.code);
+  const account = new AccountTab(page);
+  await account.open();
+  await account.signInWithCode(IMANI.code);
   await expect(page.getByRole('heading', { name: `Welcome, ${IMANI.displayName}` })).toBeVisible();
 
   await expect(residence(page).getByRole('alert')).toHaveText(
@@ -69,7 +51,7 @@ test('a failed onboarding load never lets the built-in values be saved over the 
   await shot('account-onboarding-failed-dark');
   await page.emulateMedia({ colorScheme: 'light' });
 
-  const sent = (await sandbox.requests()) as { path: string }[];
+  const sent = await sandbox.requests();
   expect(
     sent.filter((r) =>
       ['/api/resident/preferences', '/api/resident/notification-categories'].includes(r.path),

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { CLOSED_NETWORK_ARGS, findChromium } from '../../scripts/find-chromium.mjs';
 import { expect, test } from './fixtures';
-import type { SandboxControls } from './helpers/sandbox-controls';
+import { onHost } from './helpers/session';
+import { AccountTab } from './pages/account-tab';
 import { expectNoSeriousViolations as expectAccessible } from './helpers/a11y';
 import { addPlatformAuthenticator } from './helpers/webauthn';
 
@@ -14,58 +15,27 @@ test.use({
   },
 });
 
-// Tests of this file share the sandbox's one world and reset it; keep them in order.
+// Tests of this file share the sandbox's one world, reset before each; keep them in order.
 test.describe.configure({ mode: 'serial' });
 
 const LABEL = 'Fingerprint / Biometrics';
 const CARDS = ['Biometric login & lock', 'Visitor calls', 'Notification settings', 'Appearance'];
 
-/** WebAuthn refuses IP addresses as relying-party ids, so the app is opened under "localhost". */
-function appUrl(baseURL: string | undefined): string {
-  const url = new URL('/', baseURL);
-  url.hostname = 'localhost';
-  return url.href;
-}
+// WebAuthn refuses IP addresses as relying-party ids, so the app is opened under "localhost".
+const appUrl = (baseURL: string | undefined) => onHost(baseURL, '/');
 
-const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const card = (page: Page, name: string) => new AccountTab(page).card(name);
+const button = (page: Page, name: string) => new AccountTab(page).button(name);
 const switchRow = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
 
-async function openAccount(page: Page, baseURL: string | undefined): Promise<void> {
-  await page.goto(appUrl(baseURL));
-  await page
-    .getByRole('navigation', { name: 'Tabs' })
-    .getByRole('button', { name: 'Account' })
-    .click();
-  await expect(card(page, 'Appearance')).toBeVisible();
-}
+const openAccount = (page: Page, baseURL: string | undefined) =>
+  new AccountTab(page).open(appUrl(baseURL));
 
 async function signIn(page: Page): Promise<void> {
-  await button(page, 'Use Device Code').click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByLabel('Device / Access Code')).toHaveValue('73065');
-  await dialog.getByRole('button', { name: 'Verify & Sign In' }).click();
-  await expect(page.getByRole('heading', { name: 'Welcome, Rowan Tellis' })).toBeVisible();
+  const account = new AccountTab(page);
+  await account.signInWithCode();
+  await expect(account.welcome()).toBeVisible();
 }
-
-interface Logged {
-  method: string;
-  path: string;
-  time: string;
-  body?: unknown;
-}
-
-/** Requests to `path` since `since`; the sandbox is shared, so older entries are not ours. */
-async function sentSince(sandbox: SandboxControls, path: string, since: number) {
-  const log = (await sandbox.requests()) as Logged[];
-  return log.filter((entry) => entry.path === path && Date.parse(entry.time) >= since);
-}
-
-let since = 0;
-test.beforeEach(async ({ sandbox }) => {
-  await sandbox.reset();
-  since = Date.now() - 1;
-});
 
 test('preferences are edited, saved and read back from the server after a reload', async ({
   page,
@@ -86,7 +56,7 @@ test('preferences are edited, saved and read back from the server after a reload
 
   await expect(page.getByText('DND on · Camera open · Voice robotic')).toBeVisible();
   await expect(page.getByText('Preferences saved to your resident profile.')).toBeVisible();
-  const sent = await sentSince(sandbox, '/api/resident/preferences', since);
+  const sent = await sandbox.requestsTo('/api/resident/preferences');
   expect(sent.map((entry) => entry.body)).toEqual([
     { DoNotDisturbEnabled: true, CameraPrivacyEnabled: false, RoboticVoiceEnabled: true },
   ]);
@@ -117,8 +87,8 @@ test('a category switch signed in sends all three values; signed out it sends no
   await accessAlerts.click();
   await expect(accessAlerts).toBeChecked({ checked: !before });
 
-  await expect.poll(async () => (await sentSince(sandbox, path, since)).length).toBe(1);
-  const [sent] = await sentSince(sandbox, path, since);
+  await expect.poll(async () => (await sandbox.requestsTo(path)).length).toBe(1);
+  const [sent] = await sandbox.requestsTo(path);
   const states = await Promise.all(
     ['Access Request Alerts', 'Administrative Notices', 'System & Security Alerts'].map((name) =>
       notifications.getByRole('switch', { name }).isChecked(),

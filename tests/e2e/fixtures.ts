@@ -27,6 +27,7 @@ export interface E2eWorkerFixtures {
 }
 
 export interface E2eFixtures {
+  /** This test's sandbox controls; the sandbox is reset before every test. */
   sandbox: SandboxControls;
   /** Saves a full-page screenshot as test-results/screens/<name>.png for reviewers. */
   shot: (name: string) => Promise<void>;
@@ -75,9 +76,15 @@ export const test = base.extend<E2eFixtures, E2eWorkerFixtures>({
     }
   },
 
-  sandbox: async ({ request }, provide) => {
-    await provide(new SandboxControls(request));
-  },
+  // Every test starts from the seed: no faults, no request log, nothing another test changed.
+  sandbox: [
+    async ({ request }, provide) => {
+      const controls = new SandboxControls(request);
+      await controls.reset();
+      await provide(controls);
+    },
+    { auto: true },
+  ],
 
   shot: async ({ page }, provide, testInfo) => {
     const dir = testInfo.project.outputDir

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
 import { startSandbox, type RunningSandbox } from '../../sandbox/app';
 import { expect, test } from './fixtures';
+import { AccountTab } from './pages/account-tab';
 
 // A backend that spells the records' members in PascalCase: the screens read both spellings.
 let pascal: RunningSandbox;
@@ -15,20 +15,13 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => pascal.close());
 
-const residenceCard = (page: Page) => page.getByRole('region', { name: 'Residence setup' });
-
 test('signs in and shows the residence from PascalCase answers', async ({ page, shot }) => {
-  await page.goto(`${pascal.url}/`);
-  await page
-    .getByRole('navigation', { name: 'Tabs' })
-    .getByRole('button', { name: 'Account' })
-    .click();
-  await page.getByRole('button', { name: 'Use Device Code' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Sign In with Device Code' });
-  await dialog.getByRole('button', { name: 'Verify & Sign In' }).click();
+  const account = new AccountTab(page);
+  await account.open(`${pascal.url}/`);
+  await account.signInWithCode();
 
-  await expect(page.getByRole('heading', { name: 'Welcome, Rowan Tellis' })).toBeVisible();
-  const card = residenceCard(page);
+  await expect(account.welcome()).toBeVisible();
+  const card = account.residenceCard;
   await expect(card.getByText('Rowan Tellis | Unit 08A · Vestibo Apartments')).toBeVisible();
   const chips = card.getByRole('group', { name: 'Active residence' }).getByRole('button');
   await expect(chips).toHaveCount(3);

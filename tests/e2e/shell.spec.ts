@@ -1,34 +1,23 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ROWAN, onHost, signInApp } from './helpers/session';
 import { expectNoSeriousViolations } from './helpers/a11y';
 import { expectFitsScreen } from './helpers/screen';
 import { addPlatformAuthenticator } from './helpers/webauthn';
+import { ShellPage, type TabName } from './pages/shell';
 
 // What the browser reports for the biometric method without a fingerprint or face reader.
 const LABEL = 'Fingerprint / Biometrics';
 const LEGAL_FALLBACK_BODY =
   'Vestibo Resident protects visitor audio/video sessions, temporary passes, biometric credentials, and 5-digit package room codes under building security and resident privacy policies.';
 
-const tabsNav = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
-const tabBody = (page: Page) => page.getByRole('region', { name: 'Tab content' });
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
-const drawer = (page: Page) => page.getByRole('dialog', { name: 'Vestibo Resident' });
-const tabScreen = (page: Page, name: string) =>
-  tabBody(page).getByRole('region', { name, exact: true });
-
-async function expectOnlyTab(page: Page, name: string) {
-  await expect(tabScreen(page, name)).toBeVisible();
-  for (const other of ['Home', 'Access', 'Activity', 'Account'].filter((tab) => tab !== name)) {
-    await expect(tabScreen(page, other)).toBeHidden();
-  }
-}
-
-async function openDrawer(page: Page): Promise<Locator> {
-  await menuButton(page).click();
-  await expect(drawer(page)).toBeVisible();
-  return drawer(page);
-}
+const tabsNav = (page: Page) => new ShellPage(page).tabs;
+const tabBody = (page: Page) => new ShellPage(page).body;
+const menuButton = (page: Page) => new ShellPage(page).menuButton;
+const drawer = (page: Page) => new ShellPage(page).drawer;
+const tabScreen = (page: Page, name: TabName) => new ShellPage(page).screen(name);
+const expectOnlyTab = (page: Page, name: TabName) => new ShellPage(page).expectOnlyTab(name);
+const openDrawer = (page: Page) => new ShellPage(page).openDrawer();
 
 /** Signed in as Rowan on "localhost", where WebAuthn works, with a platform authenticator. */
 async function openSignedIn(page: Page, baseURL: string | undefined) {
@@ -82,7 +71,7 @@ test.describe('layout by width', () => {
 test('tabs switch from the bottom bar and from the rail', async ({ page }) => {
   await page.goto('/');
   await expectOnlyTab(page, 'Home');
-  for (const name of ['Access', 'Activity', 'Account', 'Home']) {
+  for (const name of ['Access', 'Activity', 'Account', 'Home'] as const) {
     await tabsNav(page).getByRole('button', { name }).click();
     await expectOnlyTab(page, name);
     await expectFitsScreen(page);
@@ -141,7 +130,7 @@ test.describe('drawer', () => {
       tab: 'Account',
       message: 'Opened Notification Categories in Account settings.',
     },
-  ]) {
+  ] as const) {
     test(`"${entry}" closes the drawer and opens ${tab}${message ? ' with its message' : ''}`, async ({
       page,
       shot,

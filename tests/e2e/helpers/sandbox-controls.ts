@@ -1,4 +1,8 @@
 import type { APIRequestContext, APIResponse } from '@playwright/test';
+import type { LoggedRequest } from '../../../sandbox/platform/request-log';
+import { ROWAN, signInThroughApi, type StoredSession } from './session';
+
+export type { LoggedRequest };
 
 async function json(response: APIResponse, what: string): Promise<unknown> {
   if (!response.ok()) {
@@ -24,9 +28,24 @@ export class SandboxControls {
     await json(await this.#request.post('/sandbox/reset'), 'reset');
   }
 
-  /** The log of requests the sandbox has served. */
-  async requests(): Promise<unknown> {
-    return json(await this.#request.get('/sandbox/requests'), 'requests');
+  /** The log of requests the sandbox has served, oldest first. */
+  async requests(): Promise<LoggedRequest[]> {
+    return (await json(
+      await this.#request.get('/sandbox/requests'),
+      'requests',
+    )) as LoggedRequest[];
+  }
+
+  /** What reached `path`, oldest first; with `since` (epoch ms) only what arrived from then on. */
+  async requestsTo(path: string, since = 0): Promise<LoggedRequest[]> {
+    return (await this.requests()).filter(
+      (entry) => entry.path === path && (since === 0 || Date.parse(entry.time) >= since),
+    );
+  }
+
+  /** A session for a resident, signed in through the real API with a one-time device code. */
+  signIn(code: string = ROWAN.code): Promise<StoredSession> {
+    return signInThroughApi(this.#request, undefined, code);
   }
 
   /** Arms faults that the sandbox injects into later answers. */

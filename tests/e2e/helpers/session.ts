@@ -32,7 +32,9 @@ export async function signInThroughApi(
   baseURL: string | undefined,
   code: string = ROWAN.code,
 ): Promise<StoredSession> {
-  const response = await request.post(new URL('/api/resident/auth/device-code', baseURL).href, {
+  const path = '/api/resident/auth/device-code';
+  // Without a base the request context's own base URL applies.
+  const response = await request.post(baseURL ? new URL(path, baseURL).href : path, {
     data: { Code: code, Platform: 'Android' },
   });
   if (!response.ok()) {

@@ -1,0 +1,50 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const TAB_NAMES = ['Home', 'Access', 'Activity', 'Account'] as const;
+export type TabName = (typeof TAB_NAMES)[number];
+
+/** The frame around the tabs, as a resident meets it: the navigation, the tab body, the drawer. */
+export class ShellPage {
+  readonly tabs: Locator;
+  readonly body: Locator;
+  readonly menuButton: Locator;
+  readonly drawer: Locator;
+
+  constructor(readonly page: Page) {
+    this.tabs = page.getByRole('navigation', { name: 'Tabs' });
+    this.body = page.getByRole('region', { name: 'Tab content' });
+    this.menuButton = page.getByRole('button', { name: 'Open navigation menu' });
+    this.drawer = page.getByRole('dialog', { name: 'Vestibo Resident' });
+  }
+
+  /** Loads the app (at `url`, by default the base URL's root). */
+  async goto(url = '/'): Promise<void> {
+    await this.page.goto(url);
+  }
+
+  tab(name: TabName): Locator {
+    return this.tabs.getByRole('button', { name });
+  }
+
+  screen(name: TabName): Locator {
+    return this.body.getByRole('region', { name, exact: true });
+  }
+
+  async openTab(name: TabName): Promise<void> {
+    await this.tab(name).click();
+    await expect(this.screen(name)).toBeVisible();
+  }
+
+  async expectOnlyTab(name: TabName): Promise<void> {
+    await expect(this.screen(name)).toBeVisible();
+    for (const other of TAB_NAMES.filter((tab) => tab !== name)) {
+      await expect(this.screen(other)).toBeHidden();
+    }
+  }
+
+  async openDrawer(): Promise<Locator> {
+    await this.menuButton.click();
+    await expect(this.drawer).toBeVisible();
+    return this.drawer;
+  }
+}
