@@ -3,10 +3,7 @@ import { MemoryHaptics } from '../../platform/haptics/memory';
 import { ScriptedRooms, fakeVideoTrack } from '../../platform/livekit-room/scripted';
 import type { JsonMap } from '../../lib/json-fields';
 import { VideoCallSession } from '../../services/video-call-session';
-import type {
-  VideoCallInputs,
-  VideoCallServices,
-} from '../../services/calls/video-call-services';
+import type { VideoCallInputs, VideoCallServices } from '../../services/calls/video-call-services';
 import { RELAY_FRAME_MS, VideoCallController } from './video-call-controller';
 
 const PNG = btoa('\x89PNG\r\n\x1a\n0000');
