@@ -1,7 +1,49 @@
 // The home family: what the home tab shows first.
-import type { JsonMap } from '../../lib/json-fields';
+import { readField, readText, toText, type JsonMap } from '../../lib/json-fields';
 import { sessionData, type AppContainer } from '../app-container';
 import { apiClientProvider } from '../providers';
+
+// Records
+
+/** One residence of the home tab's property switcher. */
+export interface PropertyCarouselItem {
+  /** Sent to the server when the card is selected. */
+  readonly propertyId: string;
+  readonly propertyName: string;
+  /** Always begins with "unit" in some letter case, e.g. "Unit 08A". */
+  readonly unitLabel: string;
+  /** The household line, e.g. "Primary Resident · Intercom Active". */
+  readonly subtitle: string;
+}
+
+// Parsers
+
+/** "unit 3c" stays as written; "3C" becomes "Unit 3C". */
+export function unitLabelOf(unit: string): string {
+  return unit.toLowerCase().startsWith('unit') ? unit : `Unit ${unit}`;
+}
+
+/** A membership of the resident's properties as a switcher card. */
+export function parseMembershipCarouselItem(json: JsonMap): PropertyCarouselItem {
+  return Object.freeze({
+    propertyId: readText(json, 'propertyId', { fallback: 'vestibo-apartments' }),
+    propertyName: readText(json, 'propertyName', { fallback: 'Vestibo Apartments' }),
+    unitLabel: unitLabelOf(readText(json, 'unit', { fallback: '08A' })),
+    subtitle: `${readText(json, 'householdStatus', { fallback: 'Primary Resident' })} · Intercom Active`,
+  });
+}
+
+/** The first of the resident's properties as the one switcher card, when no membership gives one. */
+export function parseFirstPropertyCarouselItem(json: JsonMap): PropertyCarouselItem {
+  const named = readField(json, 'propertyName') ?? readField(json, 'name');
+  return Object.freeze({
+    // Whatever the property holds: only memberships name the key the server accepts.
+    propertyId: 'vestibo-apartments',
+    propertyName: named === undefined ? 'Vestibo Apartments' : toText(named),
+    unitLabel: unitLabelOf(readText(json, 'unit', { fallback: 'Unit 08A' })),
+    subtitle: 'Primary Resident · Intercom Active',
+  });
+}
 
 /** What the home tab shows first: the first property, the current notification and visitor request. */
 export class HomeData {
@@ -20,6 +62,20 @@ export class HomeData {
     this.currentIncomingNotification = fields.currentIncomingNotification ?? null;
     this.currentVisitorRequest = fields.currentVisitorRequest ?? null;
     Object.freeze(this);
+  }
+
+  /** The first property as a switcher card, or null when the server listed none. */
+  get firstPropertyItem(): PropertyCarouselItem | null {
+    return this.firstProperty ? parseFirstPropertyCarouselItem(this.firstProperty) : null;
+  }
+
+  /**
+   * The visitor the current notification names (visitorName / VisitorName, else "Ringing now"),
+   * or null while no notification is current.
+   */
+  get incomingVisitorName(): string | null {
+    const notification = this.currentIncomingNotification;
+    return notification ? readText(notification, 'visitorName', { fallback: 'Ringing now' }) : null;
   }
 
   get isEmpty(): boolean {

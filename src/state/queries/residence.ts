@@ -14,7 +14,7 @@ import { useContainer } from '../react';
 import { accessPointsProvider } from './access';
 import { attempt, succeeded, type ActionResult } from './action-result';
 import { callLogProvider } from './activity';
-import { homeDataProvider } from './home';
+import { homeDataProvider, parseMembershipCarouselItem, type PropertyCarouselItem } from './home';
 import { temporaryPassesProvider } from './passes';
 
 // Records
@@ -47,6 +47,8 @@ export interface ResidenceMembership {
 export interface ResidentProperties {
   /** The memberships that are records, in the server's order. */
   readonly memberships: readonly ResidenceMembership[];
+  /** The same memberships as the home tab's switcher cards, with the switcher's fallbacks. */
+  readonly carouselItems: readonly PropertyCarouselItem[];
 }
 
 // Parsers: every dual-case lookup and fallback of the family, in one place.
@@ -101,12 +103,10 @@ export function parseResidenceMembership(json: JsonMap): ResidenceMembership {
 
 export function parseResidentProperties(json: JsonMap): ResidentProperties {
   const memberships = readField(json, 'memberships');
+  const records = isJsonArray(memberships) ? memberships.filter(isJsonObject) : [];
   return Object.freeze({
-    memberships: Object.freeze(
-      isJsonArray(memberships)
-        ? memberships.filter(isJsonObject).map(parseResidenceMembership)
-        : [],
-    ),
+    memberships: Object.freeze(records.map(parseResidenceMembership)),
+    carouselItems: Object.freeze(records.map(parseMembershipCarouselItem)),
   });
 }
 
