@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { PullToRefresh } from '../../app/widgets/pull-to-refresh';
+import { PullToRefresh } from '../../resident-features/pull-to-refresh/pull-to-refresh';
 import { useRefreshActivityTab, type CallRecord } from '../../state/queries/activity';
 import { useContainer } from '../../state/react';
 import type { CallFilterKey } from './activity-tab-model';
@@ -28,7 +28,7 @@ export function ActivityTab() {
       label="Refresh activity"
       onRefresh={() => {
         haptics.lightImpact();
-        return refresh().then(() => undefined);
+        return refresh();
       }}
     >
       <div className={styles.page}>
