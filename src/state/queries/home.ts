@@ -1,7 +1,14 @@
 // The home family: what the home tab shows first.
+import { useCallback } from 'react';
 import { readField, readText, toText, type JsonMap } from '../../lib/json-fields';
 import { sessionData, type AppContainer } from '../app-container';
 import { apiClientProvider } from '../providers';
+import { useContainer } from '../react';
+import { accessPointsProvider } from './access';
+import { attempt, succeeded, type ActionResult } from './action-result';
+import { callLogProvider, residentActivityProvider } from './activity';
+import { temporaryPassesProvider } from './passes';
+import { residentPropertiesProvider } from './residence';
 
 // Records
 
@@ -101,3 +108,55 @@ export const homeDataProvider = sessionData('homeDataProvider', HomeData.empty, 
     currentVisitorRequest,
   });
 });
+
+// Actions
+
+/**
+ * Makes the chosen switcher card the server's active residence and reloads what the home tab
+ * shows for it (not the memberships). A refused choice is silent: the card stays selected on
+ * screen and the same containers reload all the same.
+ */
+export async function selectHomeProperty(
+  c: AppContainer,
+  propertyId: string,
+): Promise<ActionResult> {
+  await attempt(() => api(c).setActiveResidentProperty(propertyId));
+  await Promise.allSettled(
+    [
+      homeDataProvider,
+      accessPointsProvider,
+      temporaryPassesProvider,
+      callLogProvider,
+      residentActivityProvider,
+    ].map((provider) => c.invalidate(provider)),
+  );
+  return succeeded();
+}
+
+export function useSelectHomeProperty(): (propertyId: string) => Promise<ActionResult> {
+  const container = useContainer();
+  return useCallback((propertyId) => selectHomeProperty(container, propertyId), [container]);
+}
+
+/**
+ * The home tab's pull-to-refresh: every container the tab shows reloads, asked in this order;
+ * resolves once the home data has been fetched again, loaded or failed. The others finish on
+ * their own.
+ */
+export async function refreshHomeTab(c: AppContainer): Promise<ActionResult> {
+  const [homeData] = [
+    homeDataProvider,
+    residentPropertiesProvider,
+    accessPointsProvider,
+    temporaryPassesProvider,
+    callLogProvider,
+    residentActivityProvider,
+  ].map((provider) => c.invalidate(provider));
+  await homeData?.catch(() => undefined);
+  return succeeded();
+}
+
+export function useRefreshHomeTab(): () => Promise<ActionResult> {
+  const container = useContainer();
+  return useCallback(() => refreshHomeTab(container), [container]);
+}
