@@ -19,9 +19,18 @@ import { lighthouseCase } from './bench/lighthouse.mjs';
 import { searchTyping } from './bench/search-typing.mjs';
 import { visitorCalls } from './bench/visitor-calls.mjs';
 import { videoLoopback } from './bench/video-loopback.mjs';
+import { tabSwitch } from './bench/tab-switch.mjs';
 
 // Further measurements of the same build, in this order, each beside the same limit.
-const CASES = [firstTap, offlineStart, lighthouseCase, searchTyping, visitorCalls, videoLoopback];
+const CASES = [
+  firstTap,
+  offlineStart,
+  lighthouseCase,
+  searchTyping,
+  visitorCalls,
+  videoLoopback,
+  tabSwitch,
+];
 
 const HOOK = 'bottom-nav';
 const HOOK_SELECTOR = `[elementtiming="${HOOK}"]`;
