@@ -25,7 +25,7 @@ test.afterEach(async ({ sandbox }) => {
 
 test('no banner while the installed build is the latest', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Home', level: 2 })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Property switcher' })).toBeVisible();
   await expect
     .poll(async () => {
       const response = await page.request.get('/sandbox/requests');
