@@ -333,7 +333,9 @@ test('pull-to-refresh and its button reload doors, passes and room in that order
       .map((r) => r.path.split('/').at(-1));
   const before = (await reloads()).length;
 
-  // A downward drag from the top of the page, as a finger would.
+  // A downward drag from the top of the page, as a finger would. Clicking the tab button may
+  // have scrolled a long page a little to clear the bottom bar's scroll padding.
+  await page.evaluate(() => window.scrollTo(0, 0));
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
