@@ -11,6 +11,7 @@ import {
   ScriptedBackend,
   storeSignedInSession,
 } from '../../testing/arbitrary-backend';
+import { NavigatorHost } from '../widgets/navigator';
 import { createMemoryPlatform } from '../../testing/memory-platform';
 import { configForOrigin } from '../../testing/test-config';
 import { TabErrorBoundary } from './tab-error-boundary';
@@ -59,11 +60,13 @@ describe.each(TAB_REGISTRY.map((entry) => [entry.label, entry] as const))(
           });
           const view = render(
             <StateScope container={container}>
-              <TransientBarProvider>
-                <TabErrorBoundary tabLabel={label}>
-                  <Screen />
-                </TabErrorBoundary>
-              </TransientBarProvider>
+              <NavigatorHost>
+                <TransientBarProvider>
+                  <TabErrorBoundary tabLabel={label}>
+                    <Screen />
+                  </TabErrorBoundary>
+                </TransientBarProvider>
+              </NavigatorHost>
             </StateScope>,
           );
           const session = container.read(residentSessionProvider);
