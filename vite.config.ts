@@ -45,11 +45,13 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
-    // No module preloads at all. In the page's head they compete with the first paint of the frame
-    // the page already carries; for lazily loaded parts, the helper's link elements cost the
-    // start-up more main-thread time (four tab screens load at once) than the saved round trip
-    // buys. Their style sheets are still loaded before they render.
-    modulePreload: false,
+    // No module preloads in the page's head: fetching and compiling the app's modules there
+    // competes with the first paint of the frame the page already carries. Lazily loaded parts
+    // still preload what they import.
+    modulePreload: {
+      resolveDependencies: (_file, dependencies, { hostType }) =>
+        hostType === 'html' ? [] : dependencies,
+    },
     rollupOptions: {
       input: { main: 'index.html', callback: 'auth/callback/index.html' },
     },
