@@ -36,6 +36,9 @@ async function openHome(page: Page, baseURL: string | undefined, signedIn: boole
   if (signedIn) await signInApp(page, origin, ROWAN.code);
   await page.goto(`${origin}/`);
   await expect(home(page)).toBeVisible();
+  // The built page paints the demo dashboard before any script runs, and a tap on it does
+  // nothing until the app has taken it over: the server's controller line shows that it has.
+  await expect(home(page)).toContainText('Controllers: 4 of 5 online');
 }
 
 /** The server's own rows are in: the demo calls hold a "Nora Quill" too, but never three. */
@@ -187,6 +190,8 @@ test('unlock from home: busy rows, the outcome panel and the light', async ({
   shot,
 }) => {
   await openHome(page, baseURL, true);
+  // The demo rows hold a Main Lobby too: wait for the resident's own.
+  await serverRowsShown(page);
   await expect(accessRows(page).first()).toContainText('Main Lobby');
   await accessRows(page).first().getByRole('button', { name: 'Unlock Main Lobby' }).click();
   await expect(

@@ -79,14 +79,28 @@ test('two tabs reloading together keep one session, refreshed once per expiry', 
   // that the shell's polls start are held, the ones already out are let finish and be stored,
   // and the reloaded pages' own refreshes go out once the reload has happened.
   const forwarded = new Set<Request>();
+  const settled = new WeakSet<Request>();
   let held: Promise<void> | null = null;
-  context.on('requestfinished', (request) => forwarded.delete(request));
-  context.on('requestfailed', (request) => forwarded.delete(request));
+  const settle = (request: Request) => {
+    settled.add(request);
+    forwarded.delete(request);
+  };
+  context.on('requestfinished', settle);
+  context.on('requestfailed', settle);
   await context.route('**/api/auth/refresh', async (route) => {
     while (held) await held;
-    forwarded.add(route.request());
+    const request = route.request();
+    // Held past a reload: its page is gone and the request with it.
+    if (settled.has(request)) return;
+    forwarded.add(request);
+    // Answered (or failed): its headers are in; the wait before the reload covers the rest.
+    void request.response().then(
+      () => forwarded.delete(request),
+      () => forwarded.delete(request),
+    );
     await route.continue().catch(() => {
       // The page that asked has gone.
+      forwarded.delete(request);
     });
   });
   const reloadTogether = async () => {
