@@ -81,6 +81,6 @@ describe('the built page with the first frame', () => {
         { html: '', attribute: 'a', form: 'bar' },
         head,
       ),
-    ).toThrow(/root/);
+    ).toThrow('has no empty <div id="root"></div>');
   });
 });

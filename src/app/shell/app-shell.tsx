@@ -123,7 +123,7 @@ export function AppShell() {
   }, [watch]);
 
   const _presentIncomingCallFullscreen = () => {
-    void watch.present({}).catch(() => {});
+    void watch.present({});
   };
 
   const renderBody = (key: string) => {

@@ -144,6 +144,8 @@ export class ScriptedRooms implements LiveKitRoomFacility {
   readonly made: ScriptedRoom[] = [];
   prepare: (room: ScriptedRoom) => void = () => {};
 
+  preload(): void {}
+
   async createRoom(): Promise<CallRoom> {
     const room = new ScriptedRoom();
     this.prepare(room);

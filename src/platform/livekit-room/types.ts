@@ -65,4 +65,6 @@ export interface CallRoom {
 /** Creates a room with the client's defaults; the browser's one loads livekit-client on first use. */
 export interface LiveKitRoomFacility {
   createRoom(): Promise<CallRoom>;
+  /** Fetches the room client ahead of a join; never fails (the join loads it again). */
+  preload(): void;
 }

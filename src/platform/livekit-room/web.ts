@@ -6,4 +6,10 @@ export class WebLiveKitRooms implements LiveKitRoomFacility {
     const { createLiveKitRoom } = await import('./livekit-adapter');
     return createLiveKitRoom();
   }
+
+  preload(): void {
+    void import('./livekit-adapter').catch(() => {
+      // A join loads it again and reports its own failure.
+    });
+  }
 }

@@ -52,7 +52,7 @@ export class IncomingCallWatch {
     const { sources } = this;
     this.unsubscribe = sources.incomingCalls.listen((payload) => {
       if (!this.mounted) return;
-      void this.present(argumentsFromPayload(payload)).catch(() => {});
+      void this.present(argumentsFromPayload(payload));
     });
     queueMicrotask(() => {
       void (async () => {
@@ -86,7 +86,7 @@ export class IncomingCallWatch {
       this.lastRelayCallSessionId = ring.callSessionId;
       await this.sources.showNativeIncomingCallNotification(ring.call);
       if (!this.mounted) return;
-      void this.present(ring.call).catch(() => {});
+      void this.present(ring.call);
     } catch {
       // The next tick asks again.
     } finally {
@@ -107,12 +107,12 @@ export class IncomingCallWatch {
     const outcome = liveKitPollOutcome(request, this.lastLiveKitRequestId, this._presenting);
     if (outcome.present) {
       this.lastLiveKitRequestId = outcome.present.requestId;
-      void this.present(outcome.present).catch(() => {});
+      void this.present(outcome.present);
     }
     return outcome.isLiveKit;
   }
 
-  /** Opens the incoming call screen unless one is already up; completes when it has closed. */
+  /** Opens the incoming call screen unless one is already up; completes when it has closed, never rejects. */
   async present(args: PresentArguments): Promise<void> {
     if (this._presenting || !this.mounted) return;
     this._presenting = true;
@@ -121,6 +121,9 @@ export class IncomingCallWatch {
       const presentation = resolvePresentation(args, this.sources.latestHomeData());
       if (presentation.ringsLight) this.sources.triggerRinging();
       await this.sources.openIncomingCall(presentation.details, presentation.incomingRequest);
+    } catch {
+      // The call page's own boundary has told the resident which screen failed; presenting
+      // just ends, so the next ring can show.
     } finally {
       this._presenting = false;
     }

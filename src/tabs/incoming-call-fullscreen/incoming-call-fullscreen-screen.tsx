@@ -65,7 +65,7 @@ export function IncomingCallFullscreenScreen({
     () => ({ details, incomingRequest }),
     [details, incomingRequest],
   );
-  const { haptics } = useContainer().platform;
+  const { haptics, liveKitRooms } = useContainer().platform;
   const navigator = useNavigator();
   const transientBar = useTransientBar();
   const light = useCallLight();
@@ -142,8 +142,8 @@ export function IncomingCallFullscreenScreen({
   // client) while the resident decides.
   useEffect(() => {
     preloadVideoCallScreen();
-    if (usesLiveKit) void import('../../platform/livekit-room/livekit-adapter').catch(() => {});
-  }, [usesLiveKit]);
+    if (usesLiveKit) liveKitRooms.preload();
+  }, [usesLiveKit, liveKitRooms]);
 
   const shown = displayValues(inputs, relay);
 

@@ -113,7 +113,10 @@ class LoopbackRoom implements CallRoom {
   }
 }
 
-const loopbackRooms: LiveKitRoomFacility = { createRoom: async () => new LoopbackRoom() };
+const loopbackRooms: LiveKitRoomFacility = {
+  createRoom: async () => new LoopbackRoom(),
+  preload: () => {},
+};
 
 const params = new URLSearchParams(location.search);
 const requestId = params.get('requestId');
