@@ -1,76 +1,23 @@
 import { resolve } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
 import { startSandbox } from '../../sandbox/app';
 import { expect, test } from './fixtures';
 import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
-import type { SandboxControls } from './helpers/sandbox-controls';
-import { onHost, signInApp } from './helpers/session';
+import { onHost } from './helpers/session';
 import { addPlatformAuthenticator } from './helpers/webauthn';
 
 // The tests share their worker's sandbox and reset it; keep them in order.
 test.describe.configure({ mode: 'serial' });
 
-interface Logged {
-  method: string;
-  path: string;
-  time: string;
-  status: number | null;
-  stepUp: boolean;
-  body?: Record<string, unknown>;
-}
-
-interface LightEvent {
-  state: string;
-  time: string;
-}
-
-const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
-const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
-const button = (page: Page | Locator, name: string) =>
-  page.getByRole('button', { name, exact: true });
-const chip = (page: Page) =>
-  card(page, 'Smart light').getByRole('status', { name: /^Smart light:/ });
-const selfAccess = (page: Page) => card(page, 'Self access');
-const passes = (page: Page) => card(page, 'Temporary passes');
-const packageRoom = (page: Page) => card(page, 'Package Room');
-
-async function openAccess(page: Page, origin: string, signedIn = true): Promise<void> {
-  if (signedIn) await signInApp(page, origin);
-  await page.goto(new URL('/', origin).href);
-  await tabs(page).getByRole('button', { name: 'Access' }).click();
-  await expect(card(page, 'Smart light')).toBeVisible();
-}
-
-async function requests(sandbox: SandboxControls, path: string): Promise<Logged[]> {
-  return ((await sandbox.requests()) as Logged[]).filter((r) => r.path === path);
-}
-
-async function light(page: Page): Promise<LightEvent[]> {
-  const response = await page.request.get('/sandbox/light');
-  return ((await response.json()) as { history: LightEvent[] }).history;
-}
-
-async function chooseAccessPoint(page: Page, label: string): Promise<void> {
-  await selfAccess(page).getByRole('combobox', { name: 'Access point' }).click();
-  await page.getByRole('option', { name: label }).click();
-}
-
-test.beforeEach(async ({ sandbox }) => {
-  await sandbox.reset();
-});
-
 test('unlocking Main Lobby runs the light through cyan and green, then amber and red ten seconds later', async ({
-  page,
   baseURL,
   sandbox,
   shot,
+  access,
 }) => {
   test.setTimeout(60_000);
-  await openAccess(page, baseURL!);
-  await expect(chip(page)).toHaveText('RED · LOCKED');
-  await expect(selfAccess(page).getByRole('combobox', { name: 'Access point' })).toHaveText(
-    'Main Lobby · Vestibo Apartments',
-  );
+  await access.open(baseURL!);
+  await expect(access.chip).toHaveText('RED · LOCKED');
+  await expect(access.accessPoint).toHaveText('Main Lobby · Vestibo Apartments');
   // The door and each light command answer late, so every step stays on screen long enough to
   // be seen.
   await sandbox.faults({ path: '/api/resident/self-access', mode: 'stall', delayMs: 700 });
@@ -81,36 +28,34 @@ test('unlocking Main Lobby runs the light through cyan and green, then amber and
     count: 4,
   });
 
-  await button(selfAccess(page), 'Unlock').click();
-  await expect(button(selfAccess(page), 'Unlocking…')).toBeDisabled();
-  await expect(chip(page)).toHaveText('CYAN · UNLOCKING');
-  await expect(chip(page)).toHaveText('GREEN · UNLOCKED');
-  const outcome = selfAccess(page).getByRole('status').filter({ hasText: 'Unlocked Main Lobby' });
+  await access.button('Unlock', access.selfAccess).click();
+  await expect(access.button('Unlocking…', access.selfAccess)).toBeDisabled();
+  await expect(access.chip).toHaveText('CYAN · UNLOCKING');
+  await expect(access.chip).toHaveText('GREEN · UNLOCKED');
+  const outcome = access.selfAccess.getByRole('status').filter({ hasText: 'Unlocked Main Lobby' });
   await expect(outcome).toHaveText('Unlocked Main Lobby · auto-relocking in 10s.');
   await expect(
-    selfAccess(page).getByRole('progressbar', { name: 'Auto-relock countdown' }),
+    access.selfAccess.getByRole('progressbar', { name: 'Auto-relock countdown' }),
   ).toBeVisible();
-  await expect(card(page, 'Smart light').getByText(/^Unlocked · Top Light GREEN/)).toBeVisible();
+  await expect(access.light.getByText(/^Unlocked · Top Light GREEN/)).toBeVisible();
   await shot('access-unlocked');
 
-  await expect(chip(page)).toHaveText('AMBER · LOCKING', { timeout: 15_000 });
-  await expect(chip(page)).toHaveText('RED · LOCKED');
+  await expect(access.chip).toHaveText('AMBER · LOCKING', { timeout: 15_000 });
+  await expect(access.chip).toHaveText('RED · LOCKED');
   await expect(
-    card(page, 'Smart light').getByText(
-      'Auto-relocked after 10s · Top Light RED (Bottom Bright White)',
-    ),
+    access.light.getByText('Auto-relocked after 10s · Top Light RED (Bottom Bright White)'),
   ).toBeVisible();
 
   // The status is optimistic; the last command reaches the backend a moment later.
   await expect
-    .poll(async () => (await light(page)).map((e) => e.state))
+    .poll(() => sandbox.lightStates())
     .toEqual(['unlocking', 'unlocked', 'locking', 'locked']);
-  const history = await light(page);
+  const history = (await sandbox.light()).history;
   const gap = Date.parse(history[2]!.time) - Date.parse(history[1]!.time);
   // Ten seconds after the green command finished (which itself answered 0.7 s late).
   expect(gap).toBeGreaterThanOrEqual(10_000);
   expect(gap).toBeLessThan(12_500);
-  const [sent] = await requests(sandbox, '/api/resident/self-access');
+  const [sent] = await sandbox.requestsTo('/api/resident/self-access');
   expect(sent).toMatchObject({
     method: 'POST',
     stepUp: true,
@@ -122,58 +67,57 @@ test('with biometrics required and the prompt refused, nothing is sent and the l
   page,
   baseURL,
   sandbox,
+  access,
 }) => {
   const origin = onHost(baseURL, '/');
   const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
-  await signInApp(page, origin);
-  await page.goto(origin);
-  await tabs(page).getByRole('button', { name: 'Account' }).click();
+  await access.shell.gotoSignedIn(origin);
+  await access.shell.tab('Account').click();
   await page.getByRole('switch', { name: 'Require biometrics for door unlock' }).click();
   await expect(
     page.getByRole('switch', { name: 'Require biometrics for door unlock' }),
   ).toBeChecked();
-  await tabs(page).getByRole('button', { name: 'Access' }).click();
-  await expect(selfAccess(page).getByText('Fingerprint / Biometrics')).toBeVisible();
+  await access.shell.tab('Access').click();
+  await expect(access.selfAccess.getByText('Fingerprint / Biometrics')).toBeVisible();
 
-  await button(selfAccess(page), 'Unlock').click();
-  await expect(selfAccess(page).getByRole('alert')).toHaveText(
+  await access.button('Unlock', access.selfAccess).click();
+  await expect(access.selfAccess.getByRole('alert')).toHaveText(
     'Fingerprint / Biometrics verification required before unlocking.',
   );
-  expect(await requests(sandbox, '/api/resident/self-access')).toEqual([]);
-  expect(await light(page)).toEqual([]);
-  await expect(chip(page)).toHaveText('RED · LOCKED');
+  expect(await sandbox.requestsTo('/api/resident/self-access')).toEqual([]);
+  expect(await sandbox.lightStates()).toEqual([]);
+  await expect(access.chip).toHaveText('RED · LOCKED');
 });
 
 test('an offline door shows its warning and can be tried; an unconfirmed answer is an alert', async ({
-  page,
   baseURL,
   shot,
+  access,
+  sandbox,
 }) => {
-  await openAccess(page, baseURL!);
-  await chooseAccessPoint(page, 'Garage Entry · Vestibo Apartments');
-  const details = selfAccess(page).getByRole('group', { name: 'Access point details' });
+  await access.open(baseURL!);
+  await access.chooseAccessPoint('Garage Entry · Vestibo Apartments');
+  const details = access.selfAccess.getByRole('group', { name: 'Access point details' });
   await expect(details).toContainText('Status: Offline - maintenance');
   await expect(details).toContainText('Hours: 6:00 AM - 11:00 PM');
-  await button(selfAccess(page), 'Unlock').click();
-  await expect(selfAccess(page).getByRole('alert')).toHaveText(
+  await access.button('Unlock', access.selfAccess).click();
+  await expect(access.selfAccess.getByRole('alert')).toHaveText(
     /^Unlock failed: Garage Entry is offline \(Offline - maintenance\); the unlock was not sent\. \(HTTP 409\)$/,
   );
-  await expect(chip(page)).toHaveText('RED · LOCKED');
+  await expect(access.chip).toHaveText('RED · LOCKED');
 
-  await chooseAccessPoint(page, 'Rooftop Terrace · Vestibo Apartments');
+  await access.chooseAccessPoint('Rooftop Terrace · Vestibo Apartments');
   await expect(details).toContainText('Remote unlock disabled for this point.');
-  await expect(selfAccess(page).getByRole('alert')).toHaveCount(0);
+  await expect(access.selfAccess.getByRole('alert')).toHaveCount(0);
 
-  await chooseAccessPoint(page, 'Bike Storage · Vestibo Apartments');
-  await button(selfAccess(page), 'Unlock').click();
-  await expect(selfAccess(page).getByRole('alert')).toHaveText(
+  await access.chooseAccessPoint('Bike Storage · Vestibo Apartments');
+  await access.button('Unlock', access.selfAccess).click();
+  await expect(access.selfAccess.getByRole('alert')).toHaveText(
     'Unlock not confirmed · the door may still be locked.',
   );
   // Not a success: the light runs its lock signal, not the green one.
-  await expect
-    .poll(async () => (await light(page)).map((e) => e.state))
-    .toEqual(['locking', 'locked']);
+  await expect.poll(() => sandbox.lightStates()).toEqual(['locking', 'locked']);
   await shot('access-unconfirmed');
 });
 
@@ -182,11 +126,12 @@ test('a pass is issued, found by search and revoked; an expired pass offers no r
   baseURL,
   sandbox,
   shot,
+  access,
 }) => {
-  await openAccess(page, baseURL!);
-  await expect(passes(page).getByRole('listitem')).toHaveCount(4);
+  await access.open(baseURL!);
+  await expect(access.passes.getByRole('listitem')).toHaveCount(4);
 
-  await button(passes(page), 'Issue Pass').click();
+  await access.button('Issue Pass', access.passes).click();
   const sheet = page.getByRole('dialog', { name: 'Issue Temporary Visitor Pass' });
   await sheet.getByLabel('Visitor Name').fill('   ');
   await sheet.getByRole('button', { name: 'Issue Pass' }).click();
@@ -200,10 +145,10 @@ test('a pass is issued, found by search and revoked; an expired pass offers no r
   await expect(
     page.getByText('Temporary pass issued for Sable Orrin · code sent to +13125550190.'),
   ).toBeVisible();
-  await expect(passes(page).getByRole('listitem')).toHaveCount(5);
-  const [issued] = await requests(sandbox, '/api/resident/temporary-passes').then((all) =>
-    all.filter((r) => r.method === 'POST'),
-  );
+  await expect(access.passes.getByRole('listitem')).toHaveCount(5);
+  const [issued] = await sandbox
+    .requestsTo('/api/resident/temporary-passes')
+    .then((all) => all.filter((r) => r.method === 'POST'));
   expect(issued).toMatchObject({
     stepUp: true,
     body: {
@@ -214,29 +159,31 @@ test('a pass is issued, found by search and revoked; an expired pass offers no r
     },
   });
 
-  const search = page.getByRole('searchbox', { name: 'Search access points or passes' });
+  const search = access.search;
   await search.fill('sable');
-  await expect(passes(page).getByRole('listitem')).toHaveCount(1);
-  await expect(passes(page).getByRole('listitem')).toContainText('Main Lobby · active · expires ');
+  await expect(access.passes.getByRole('listitem')).toHaveCount(1);
+  await expect(access.passes.getByRole('listitem')).toContainText('Main Lobby · active · expires ');
   // The doors are never filtered.
-  await expect(selfAccess(page).getByRole('combobox', { name: 'Access point' })).toBeVisible();
+  await expect(access.accessPoint).toBeVisible();
   await shot('access-search');
-  await button(page, 'Clear search').click();
+  await access.button('Clear search').click();
   await expect(search).toHaveValue('');
-  await expect(button(page, 'Clear search')).toBeHidden();
-  await expect(passes(page).getByRole('listitem')).toHaveCount(5);
+  await expect(access.button('Clear search')).toBeHidden();
+  await expect(access.passes.getByRole('listitem')).toHaveCount(5);
 
   await search.fill('sable');
-  await button(passes(page), 'Revoke Sable Orrin').click();
+  await access.button('Revoke Sable Orrin', access.passes).click();
   await expect(page.getByText('Pass revoked.')).toBeVisible();
-  await expect(passes(page).getByRole('listitem')).toContainText('Main Lobby · revoked · expires ');
-  await expect(button(passes(page), 'Revoke Sable Orrin')).toHaveCount(0);
+  await expect(access.passes.getByRole('listitem')).toContainText(
+    'Main Lobby · revoked · expires ',
+  );
+  await expect(access.button('Revoke Sable Orrin', access.passes)).toHaveCount(0);
 
   await search.fill('');
-  const expired = passes(page).getByRole('listitem').filter({ hasText: 'Dev Patel' });
+  const expired = access.passes.getByRole('listitem').filter({ hasText: 'Dev Patel' });
   await expect(expired).toContainText('Package Room · expired');
   await expect(expired.getByRole('button')).toHaveCount(0);
-  await expect(button(passes(page), 'Revoke Lena Ortiz')).toBeVisible(); // scheduled
+  await expect(access.button('Revoke Lena Ortiz', access.passes)).toBeVisible(); // scheduled
 });
 
 test('the PIN is copied to the clipboard, the room unlocked and opened for a courier', async ({
@@ -245,61 +192,62 @@ test('the PIN is copied to the clipboard, the room unlocked and opened for a cou
   baseURL,
   sandbox,
   shot,
+  access,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL! });
-  await openAccess(page, baseURL!);
-  await expect(packageRoom(page).getByText('41872')).toBeVisible();
-  await expect(packageRoom(page).getByText('Rotation: 90 days (45/90/180/365)')).toBeVisible();
+  await access.open(baseURL!);
+  await expect(access.packageRoom.getByText('41872')).toBeVisible();
+  await expect(access.packageRoom.getByText('Rotation: 90 days (45/90/180/365)')).toBeVisible();
 
-  await button(packageRoom(page), 'Copy 5-digit PIN').click();
-  await expect(packageRoom(page).getByRole('status')).toHaveText(
+  await access.button('Copy 5-digit PIN', access.packageRoom).click();
+  await expect(access.packageRoom.getByRole('status')).toHaveText(
     'Copied 5-digit PIN (41872) to clipboard.',
   );
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('41872');
 
-  await button(packageRoom(page), 'Unlock Package Room').click();
-  await expect(packageRoom(page).getByRole('status')).toHaveText(
+  await access.button('Unlock Package Room', access.packageRoom).click();
+  await expect(access.packageRoom.getByRole('status')).toHaveText(
     'Package Room unlocked · auto-relocks in 10s.',
   );
-  await button(packageRoom(page), 'Open Room Without Answering').click();
-  await expect(packageRoom(page).getByRole('status')).toHaveText(
+  await access.button('Open Room Without Answering', access.packageRoom).click();
+  await expect(access.packageRoom.getByRole('status')).toHaveText(
     'Courier access granted · Package Room relocks in 10s.',
   );
   await shot('access-package-room');
-  const sent = (await requests(sandbox, '/api/resident/package-room/unlock')).map((r) => r.body);
+  const sent = (await sandbox.requestsTo('/api/resident/package-room/unlock')).map((r) => r.body);
   expect(sent).toEqual([
     { ResidentId: 'res-rowan', PropertySlug: 'vestibo-apartments', OpenWithoutAnswering: false },
     { ResidentId: 'res-rowan', PropertySlug: 'vestibo-apartments', OpenWithoutAnswering: true },
   ]);
-  await expect(chip(page)).toHaveText('GREEN · UNLOCKED');
+  await expect(access.chip).toHaveText('GREEN · UNLOCKED');
 });
 
 test('a refused package-room unlock shows why, and the light goes red', async ({
-  page,
   baseURL,
   sandbox,
+  access,
 }) => {
-  await openAccess(page, baseURL!);
+  await access.open(baseURL!);
   await sandbox.faults({
     path: '/api/resident/package-room/unlock',
     mode: 'status',
     status: 423,
     body: { message: 'Package Room is in lockdown' },
   });
-  await button(packageRoom(page), 'Unlock Package Room').click();
-  await expect(packageRoom(page).getByRole('alert')).toHaveText(
+  await access.button('Unlock Package Room', access.packageRoom).click();
+  await expect(access.packageRoom.getByRole('alert')).toHaveText(
     'Package Room unlock failed: Package Room is in lockdown (HTTP 423)',
   );
-  await expect(chip(page)).toHaveText('RED · LOCKED');
+  await expect(access.chip).toHaveText('RED · LOCKED');
   await expect
-    .poll(async () => (await light(page)).map((e) => e.state).slice(-2))
+    .poll(async () => (await sandbox.lightStates()).slice(-2))
     .toEqual(['locking', 'locked']);
 });
 
-test('doors and passes follow the active residence', async ({ page, baseURL }) => {
-  await openAccess(page, baseURL!);
-  await expect(passes(page).getByText('Marcus Bell')).toBeVisible();
-  await tabs(page).getByRole('button', { name: 'Account' }).click();
+test('doors and passes follow the active residence', async ({ page, baseURL, access }) => {
+  await access.open(baseURL!);
+  await expect(access.passes.getByText('Marcus Bell')).toBeVisible();
+  await access.shell.tab('Account').click();
   await page
     .getByRole('group', { name: 'Active residence' })
     .getByRole('button', { name: 'Vestibo Lofts (04A)' })
@@ -309,23 +257,22 @@ test('doors and passes follow the active residence', async ({ page, baseURL }) =
       .getByRole('group', { name: 'Active residence' })
       .getByRole('button', { name: 'Vestibo Lofts (04A)' }),
   ).toHaveAttribute('aria-pressed', 'true');
-  await tabs(page).getByRole('button', { name: 'Access' }).click();
-  await expect(selfAccess(page).getByRole('combobox', { name: 'Access point' })).toHaveText(
-    'Lofts Front Door · Vestibo Lofts',
-  );
-  await expect(passes(page).getByRole('listitem')).toHaveCount(1);
-  await expect(passes(page).getByText('Jonah Reyes')).toBeVisible();
+  await access.shell.tab('Access').click();
+  await expect(access.accessPoint).toHaveText('Lofts Front Door · Vestibo Lofts');
+  await expect(access.passes.getByRole('listitem')).toHaveCount(1);
+  await expect(access.passes.getByText('Jonah Reyes')).toBeVisible();
 });
 
 test('pull-to-refresh and its button reload doors, passes and room in that order', async ({
   page,
   baseURL,
   sandbox,
+  access,
 }) => {
-  await openAccess(page, baseURL!);
-  await expect(passes(page).getByRole('listitem')).toHaveCount(4);
+  await access.open(baseURL!);
+  await expect(access.passes.getByRole('listitem')).toHaveCount(4);
   const reloads = async () =>
-    ((await sandbox.requests()) as Logged[])
+    (await sandbox.requests())
       .filter(
         (r) =>
           r.method === 'GET' && /\/(access-points|temporary-passes|package-room)$/.test(r.path),
@@ -350,27 +297,28 @@ test('pull-to-refresh and its button reload doors, passes and room in that order
     .toEqual(['access-points', 'temporary-passes', 'package-room']);
 
   // The same without touch: the button, by keyboard.
-  await button(page, 'Refresh access').focus();
+  await access.button('Refresh access').focus();
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await reloads()).slice(before).length).toBe(6);
-  await expect(button(page, 'Refresh access')).toBeEnabled();
+  await expect(access.button('Refresh access')).toBeEnabled();
 });
 
 test('the tab passes axe in both themes, signed in and signed out', async ({
   page,
   baseURL,
   shot,
+  access,
 }) => {
-  await openAccess(page, baseURL!, false);
-  await expect(packageRoom(page).getByText('73065')).toBeVisible();
+  await access.open(baseURL!, false);
+  await expect(access.packageRoom.getByText('73065')).toBeVisible();
   await expect(
-    selfAccess(page).getByText('No access points are available for self-unlock right now.'),
+    access.selfAccess.getByText('No access points are available for self-unlock right now.'),
   ).toBeVisible();
   await expectNoSeriousViolationsInBothThemes(page);
   await shot('access-signed-out');
 
-  await openAccess(page, baseURL!);
-  await expect(passes(page).getByRole('listitem')).toHaveCount(4);
+  await access.open(baseURL!);
+  await expect(access.passes.getByRole('listitem')).toHaveCount(4);
   await expectNoSeriousViolationsInBothThemes(page);
   await shot('access-signed-in');
   await page.emulateMedia({ colorScheme: 'dark' });
@@ -379,24 +327,24 @@ test('the tab passes axe in both themes, signed in and signed out', async ({
 });
 
 test('the door station shows the light colour as the app drives it', async ({
-  page,
   context,
   baseURL,
+  access,
 }) => {
   const station = await context.newPage();
   await station.goto(new URL('/door-station', baseURL).href);
   await expect(station.locator('#light-state')).toHaveText('RED · locked');
-  await openAccess(page, baseURL!);
-  await button(card(page, 'Smart light'), 'Unlock Top Light (Green · 10s)').click();
-  await expect(chip(page)).toHaveText('GREEN · UNLOCKED');
+  await access.open(baseURL!);
+  await access.button('Unlock Top Light (Green · 10s)', access.light).click();
+  await expect(access.chip).toHaveText('GREEN · UNLOCKED');
   await expect(station.locator('#light-state')).toHaveText('GREEN · unlocked');
   await expect(station.locator('#light-dot')).toHaveAttribute('data-colour', 'green');
-  await button(card(page, 'Smart light'), 'Lock Top Light (Red)').click();
+  await access.button('Lock Top Light (Red)', access.light).click();
   await expect(station.locator('#light-state')).toHaveText('RED · locked');
 });
 
 test('a PascalCase backend: doors, passes, PIN and a verdict given only as "Result"', async ({
-  page,
+  access,
 }) => {
   const pascal = await startSandbox({
     port: 0,
@@ -405,21 +353,21 @@ test('a PascalCase backend: doors, passes, PIN and a verdict given only as "Resu
     harnessDir: resolve(process.env.E2E_HARNESS_DIR ?? 'dist-harness'),
   });
   try {
-    await openAccess(page, pascal.url);
-    await expect(passes(page).getByRole('listitem')).toHaveCount(4);
-    await expect(passes(page).getByRole('listitem').first()).toContainText(
+    await access.open(pascal.url);
+    await expect(access.passes.getByRole('listitem')).toHaveCount(4);
+    await expect(access.passes.getByRole('listitem').first()).toContainText(
       'Main Lobby · active · expires ',
     );
-    await expect(packageRoom(page).getByText('41872')).toBeVisible();
-    await chooseAccessPoint(page, 'Package Room · Vestibo Apartments');
+    await expect(access.packageRoom.getByText('41872')).toBeVisible();
+    await access.chooseAccessPoint('Package Room · Vestibo Apartments');
     await expect(
-      selfAccess(page).getByRole('group', { name: 'Access point details' }),
+      access.selfAccess.getByRole('group', { name: 'Access point details' }),
     ).toContainText('Hours: 24/7');
-    await button(selfAccess(page), 'Unlock').click();
-    await expect(selfAccess(page).getByRole('status')).toHaveText(
+    await access.button('Unlock', access.selfAccess).click();
+    await expect(access.selfAccess.getByRole('status')).toHaveText(
       'Unlocked Package Room · auto-relocking in 10s.',
     );
-    await expect(chip(page)).toHaveText('GREEN · UNLOCKED');
+    await expect(access.chip).toHaveText('GREEN · UNLOCKED');
   } finally {
     await pascal.close();
   }

@@ -5,6 +5,8 @@ import { startSandbox } from '../../sandbox/app';
 import type { RunningSandbox } from '../../sandbox/app';
 import { SandboxControls } from './helpers/sandbox-controls';
 import { sidewaysOverflow } from './helpers/screen';
+import { AccessTab } from './pages/access-tab';
+import { ShellPage } from './pages/shell';
 
 export { expect } from '@playwright/test';
 
@@ -29,6 +31,9 @@ export interface E2eWorkerFixtures {
 export interface E2eFixtures {
   /** This test's sandbox controls; the sandbox is reset before every test. */
   sandbox: SandboxControls;
+  /** The page models over this test's page. */
+  shell: ShellPage;
+  access: AccessTab;
   /** Saves a full-page screenshot as test-results/screens/<name>.png for reviewers. */
   shot: (name: string) => Promise<void>;
 }
@@ -85,6 +90,13 @@ export const test = base.extend<E2eFixtures, E2eWorkerFixtures>({
     },
     { auto: true },
   ],
+
+  shell: async ({ page }, provide) => {
+    await provide(new ShellPage(page));
+  },
+  access: async ({ page }, provide) => {
+    await provide(new AccessTab(page));
+  },
 
   shot: async ({ page }, provide, testInfo) => {
     const dir = testInfo.project.outputDir

@@ -4,6 +4,25 @@ import { ROWAN, signInThroughApi, type StoredSession } from './session';
 
 export type { LoggedRequest };
 
+/** One colour change of the smart light, as the sandbox received it. */
+export interface LightEvent {
+  state: string;
+  time: string;
+}
+
+/** A door-station decision the sandbox recorded (answer, deny, unlock, …). */
+export interface DecisionEntry {
+  requestId: string;
+  decision: string;
+  accessPointId: string;
+}
+
+/** What the door station's ring hands back. */
+export interface RungCall {
+  requestId: string;
+  callSessionId: string;
+}
+
 async function json(response: APIResponse, what: string): Promise<unknown> {
   if (!response.ok()) {
     throw new Error(`Sandbox ${what} answered ${response.status()}: ${await response.text()}`);
@@ -18,20 +37,27 @@ async function json(response: APIResponse, what: string): Promise<unknown> {
  */
 export class SandboxControls {
   readonly #request: APIRequestContext;
+  readonly #origin: string | undefined;
 
-  constructor(request: APIRequestContext) {
+  /** Without `origin` the request context's base URL (the worker's sandbox) is meant. */
+  constructor(request: APIRequestContext, origin?: string) {
     this.#request = request;
+    this.#origin = origin;
+  }
+
+  #at(path: string): string {
+    return this.#origin ? new URL(path, this.#origin).href : path;
   }
 
   /** Restores the seed data and clears faults and the request log. */
   async reset(): Promise<void> {
-    await json(await this.#request.post('/sandbox/reset'), 'reset');
+    await json(await this.#request.post(this.#at('/sandbox/reset')), 'reset');
   }
 
   /** The log of requests the sandbox has served, oldest first. */
   async requests(): Promise<LoggedRequest[]> {
     return (await json(
-      await this.#request.get('/sandbox/requests'),
+      await this.#request.get(this.#at('/sandbox/requests')),
       'requests',
     )) as LoggedRequest[];
   }
@@ -43,18 +69,52 @@ export class SandboxControls {
     );
   }
 
+  /** What reached a path containing `part` (say, every call-state poll), oldest first. */
+  async requestsMatching(part: string): Promise<LoggedRequest[]> {
+    return (await this.requests()).filter((entry) => entry.path.includes(part));
+  }
+
+  /** Empties the request log, so that what follows is all it holds. */
+  async clearRequests(): Promise<void> {
+    await json(await this.#request.delete(this.#at('/sandbox/requests')), 'requests');
+  }
+
   /** A session for a resident, signed in through the real API with a one-time device code. */
   signIn(code: string = ROWAN.code): Promise<StoredSession> {
-    return signInThroughApi(this.#request, undefined, code);
+    return signInThroughApi(this.#request, this.#origin, code);
   }
 
   /** Arms faults that the sandbox injects into later answers. */
   async faults(faults: unknown): Promise<unknown> {
-    return json(await this.#request.post('/sandbox/faults', { data: faults }), 'faults');
+    return json(await this.#request.post(this.#at('/sandbox/faults'), { data: faults }), 'faults');
   }
 
   /** Rings a visitor call at the door station. */
-  async ring(call: unknown = {}): Promise<unknown> {
-    return json(await this.#request.post('/sandbox/ring', { data: call }), 'ring');
+  async ring(call: unknown = {}): Promise<RungCall> {
+    return (await json(
+      await this.#request.post(this.#at('/sandbox/ring'), { data: call }),
+      'ring',
+    )) as RungCall;
+  }
+
+  /** The door-station decisions recorded so far, oldest first. */
+  async decisions(): Promise<DecisionEntry[]> {
+    return (await json(
+      await this.#request.get(this.#at('/sandbox/decisions')),
+      'decisions',
+    )) as DecisionEntry[];
+  }
+
+  /** The smart light as the sandbox last drove it: its top colour and every change so far. */
+  async light(): Promise<{ colour: string; history: LightEvent[] }> {
+    return (await json(await this.#request.get(this.#at('/sandbox/light')), 'light')) as {
+      colour: string;
+      history: LightEvent[];
+    };
+  }
+
+  /** The light's states in the order the sandbox received them ("unlocking", "locked", …). */
+  async lightStates(): Promise<string[]> {
+    return (await this.light()).history.map((event) => event.state);
   }
 }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ROWAN, signInApp } from '../helpers/session';
 
 export const TAB_NAMES = ['Home', 'Access', 'Activity', 'Account'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
@@ -20,6 +21,16 @@ export class ShellPage {
   /** Loads the app (at `url`, by default the base URL's root). */
   async goto(url = '/'): Promise<void> {
     await this.page.goto(url);
+  }
+
+  /**
+   * Signs a resident in through the API, leaves the session for the app at `origin` (it is read
+   * per origin) and loads the app there.
+   */
+  async gotoSignedIn(origin: string, code: string = ROWAN.code): Promise<void> {
+    const root = new URL('/', origin);
+    await signInApp(this.page, root.origin, code);
+    await this.page.goto(root.href);
   }
 
   tab(name: TabName): Locator {
