@@ -1,8 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
-import type { SandboxControls } from './helpers/sandbox-controls';
-import { ROWAN, signInApp } from './helpers/session';
 import { pullDown } from './helpers/pull';
 
 test.use({ isMobile: true, hasTouch: true });
@@ -10,70 +7,34 @@ test.use({ isMobile: true, hasTouch: true });
 // Tests of this file share the sandbox's one world and reset it; keep them in order.
 test.describe.configure({ mode: 'serial' });
 
-interface Logged {
-  method: string;
-  path: string;
-  stepUp: boolean;
-  body?: unknown;
-}
-
-const screen = (page: Page) => page.getByRole('region', { name: 'Activity', exact: true });
-const calls = (page: Page) => screen(page).getByRole('list', { name: 'Calls' });
-const tile = (page: Page, visitor: string) =>
-  calls(page).getByRole('listitem').filter({ hasText: visitor });
-const sheet = (page: Page) => page.getByRole('dialog');
-
-async function openActivity(page: Page, baseURL: string | undefined, signedIn = true) {
-  const origin = new URL('/', baseURL).origin;
-  if (signedIn) await signInApp(page, origin, ROWAN.code);
-  await page.goto(`${origin}/`);
-  await page
-    .getByRole('navigation', { name: 'Tabs' })
-    .getByRole('button', { name: 'Activity' })
-    .click();
-  await expect(screen(page)).toBeVisible();
-}
-
-async function sent(sandbox: SandboxControls, path: string): Promise<Logged[]> {
-  return ((await sandbox.requests()) as Logged[]).filter((entry) => entry.path === path);
-}
-
-async function openSheet(page: Page, visitor: string): Promise<Locator> {
-  await tile(page, visitor).getByRole('button').first().click();
-  await expect(sheet(page).getByRole('heading', { name: visitor })).toBeVisible();
-  return sheet(page);
-}
-
-test.beforeEach(async ({ sandbox }) => {
-  await sandbox.reset();
-});
-
 test('the timeline, the log with its icons, filters and search', async ({
-  page,
   baseURL,
   shot,
+  activity,
 }) => {
-  await openActivity(page, baseURL);
-  const timeline = screen(page).getByRole('region', {
+  await activity.open(baseURL!);
+  const timeline = activity.screen.getByRole('region', {
     name: 'Resident Audit Transparency Timeline',
   });
   await expect(timeline.getByRole('listitem')).toHaveCount(4);
   await expect(timeline.getByText('Remote unlock refused — Garage Entry')).toBeVisible();
   await expect(timeline.getByRole('img', { name: 'Needs attention' })).toHaveCount(1);
 
-  await expect(calls(page).getByRole('listitem')).toHaveCount(6);
-  await expect(tile(page, 'Door-to-door sales').getByRole('img', { name: 'Denied' })).toBeVisible();
-  await expect(tile(page, 'Theo Lindqvist').getByRole('img', { name: 'Missed' })).toBeVisible();
+  await expect(activity.calls.getByRole('listitem')).toHaveCount(6);
   await expect(
-    tile(page, 'Nora Quill').getByRole('button', { name: /^Recording & actions/ }),
+    activity.tile('Door-to-door sales').getByRole('img', { name: 'Denied' }),
+  ).toBeVisible();
+  await expect(activity.tile('Theo Lindqvist').getByRole('img', { name: 'Missed' })).toBeVisible();
+  await expect(
+    activity.tile('Nora Quill').getByRole('button', { name: /^Recording & actions/ }),
   ).toBeVisible();
   await expect(
-    tile(page, 'Courier Drop-Off (FedEx)').getByRole('button', { name: /^Call actions/ }),
+    activity.tile('Courier Drop-Off (FedEx)').getByRole('button', { name: /^Call actions/ }),
   ).toBeVisible();
-  await expect(tile(page, 'Nora Quill')).toContainText('Main Lobby · 20');
+  await expect(activity.tile('Nora Quill')).toContainText('Main Lobby · 20');
   await shot('activity-signed-in');
 
-  const chip = (name: string) => screen(page).getByRole('button', { name, exact: true });
+  const chip = (name: string) => activity.button(name);
   for (const [filter, visitors] of [
     ['Approved', ['Nora Quill', 'Courier Drop-Off (FedEx)', 'Elevator service (Acme Lifts)']],
     ['Denied', ['Door-to-door sales']],
@@ -82,7 +43,7 @@ test('the timeline, the log with its icons, filters and search', async ({
   ] as const) {
     await chip(filter).click();
     await expect(chip(filter)).toHaveAttribute('aria-pressed', 'true');
-    await expect(calls(page).getByRole('listitem')).toHaveText(
+    await expect(activity.calls.getByRole('listitem')).toHaveText(
       visitors.map((v) => new RegExp(v.replace(/[()]/g, '\\$&'))),
     );
   }
@@ -91,24 +52,24 @@ test('the timeline, the log with its icons, filters and search', async ({
   await expect(chip('Incident')).toHaveAttribute('aria-pressed', 'true');
 
   await chip('All').click();
-  const search = screen(page).getByRole('searchbox', { name: 'Search calls' });
+  const search = activity.search;
   await search.fill('  LOBBY ');
-  await expect(calls(page).getByRole('listitem')).toHaveCount(4);
+  await expect(activity.calls.getByRole('listitem')).toHaveCount(4);
   await search.fill('nobody by that name');
-  await expect(screen(page).getByText('No matching calls. Pull to refresh.')).toBeVisible();
-  await screen(page).getByRole('button', { name: 'Clear search' }).click();
+  await expect(activity.screen.getByText('No matching calls. Pull to refresh.')).toBeVisible();
+  await activity.button('Clear search').click();
   await expect(search).toHaveValue('');
-  await expect(calls(page).getByRole('listitem')).toHaveCount(6);
+  await expect(activity.calls.getByRole('listitem')).toHaveCount(6);
 });
 
 test('a recording plays in its sheet; a download asks for step-up; both report back', async ({
-  page,
   baseURL,
   sandbox,
   shot,
+  activity,
 }) => {
-  await openActivity(page, baseURL);
-  const nora = await openSheet(page, 'Nora Quill');
+  await activity.open(baseURL!);
+  const nora = await activity.openSheet('Nora Quill');
   await nora.getByRole('button', { name: 'Play Recording' }).click();
   await expect(nora.getByRole('status')).toContainText(
     /^Playback ready · link valid for 10 minutes\. \(http.*\/api\/resident\/recordings\/rec-7001\/media\?token=.+\)$/,
@@ -123,21 +84,21 @@ test('a recording plays in its sheet; a download asks for step-up; both report b
   await expect(nora.getByRole('status')).toHaveText(
     'Download requested · a secure archive link will be e-mailed to rowan.tellis@example.com.',
   );
-  const downloads = await sent(sandbox, '/api/resident/recordings/rec-7001/download');
+  const downloads = await sandbox.requestsTo('/api/resident/recordings/rec-7001/download');
   expect(downloads.at(-1)).toMatchObject({ method: 'POST', stepUp: true });
 
   // A call without a call id offers only the recording's actions.
   await nora.getByRole('button', { name: 'Close' }).click();
-  await expect(sheet(page)).toBeHidden();
-  const lift = await openSheet(page, 'Elevator service (Acme Lifts)');
+  await expect(activity.sheet).toBeHidden();
+  const lift = await activity.openSheet('Elevator service (Acme Lifts)');
   await expect(lift.getByRole('button', { name: 'Play Recording' })).toBeVisible();
   await expect(lift.getByRole('button', { name: 'Block Visitor' })).toHaveCount(0);
   await expect(lift.getByRole('button', { name: 'Report Issue' })).toHaveCount(0);
 });
 
-test('an expired playback link says so in the sheet', async ({ page, baseURL, sandbox }) => {
-  await openActivity(page, baseURL);
-  const nora = await openSheet(page, 'Nora Quill');
+test('an expired playback link says so in the sheet', async ({ baseURL, sandbox, activity }) => {
+  await activity.open(baseURL!);
+  const nora = await activity.openSheet('Nora Quill');
   await sandbox.faults({
     path: '/api/resident/recordings/rec-7001/media',
     mode: 'status',
@@ -150,19 +111,19 @@ test('an expired playback link says so in the sheet', async ({ page, baseURL, sa
 });
 
 test('blocking a visitor reloads the log; an issue report is filed', async ({
-  page,
   baseURL,
   sandbox,
+  activity,
 }) => {
-  await openActivity(page, baseURL);
-  const denied = await openSheet(page, 'Door-to-door sales');
-  const logReads = (await sent(sandbox, '/api/resident/call-log')).length;
+  await activity.open(baseURL!);
+  const denied = await activity.openSheet('Door-to-door sales');
+  const logReads = (await sandbox.requestsTo('/api/resident/call-log')).length;
   await denied.getByRole('button', { name: 'Block Visitor' }).click();
   await expect(denied.getByRole('status')).toHaveText(
     'Door-to-door sales is blocked · future calls will be declined automatically.',
   );
   await expect
-    .poll(async () => (await sent(sandbox, '/api/resident/call-log')).length)
+    .poll(async () => (await sandbox.requestsTo('/api/resident/call-log')).length)
     .toBe(logReads + 1);
   // The open sheet keeps its label; the next opening follows the reloaded record.
   await expect(denied.getByRole('button', { name: 'Block Visitor' })).toBeVisible();
@@ -170,25 +131,25 @@ test('blocking a visitor reloads the log; an issue report is filed', async ({
   await expect(denied.getByRole('status')).toHaveText(
     /^Issue report report-\d+ sent to building security\.$/,
   );
-  const reports = await sent(sandbox, '/api/resident/call-log/call-8997/issue-reports');
+  const reports = await sandbox.requestsTo('/api/resident/call-log/call-8997/issue-reports');
   expect(reports.at(-1)?.body).toEqual({
     Details: 'Reported by resident from Activity tab.',
     Category: 'security',
   });
   await denied.getByRole('button', { name: 'Close' }).click();
-  const again = await openSheet(page, 'Door-to-door sales');
+  const again = await activity.openSheet('Door-to-door sales');
   await expect(again.getByRole('button', { name: 'Visitor Blocked' })).toBeVisible();
   await expect(again.getByRole('status')).toHaveCount(0);
 });
 
 test('every action failure stays in the sheet with its own text', async ({
-  page,
   baseURL,
   sandbox,
   shot,
+  activity,
 }) => {
-  await openActivity(page, baseURL);
-  const nora = await openSheet(page, 'Nora Quill');
+  await activity.open(baseURL!);
+  const nora = await activity.openSheet('Nora Quill');
   for (const [name, path, prefix] of [
     ['Play Recording', '/api/resident/recordings/rec-7001/playback', 'Playback request failed: '],
     ['Download', '/api/resident/recordings/rec-7001/download', 'Download request failed: '],
@@ -203,7 +164,7 @@ test('every action failure stays in the sheet with its own text', async ({
     });
     await nora.getByRole('button', { name, exact: true }).click();
     await expect(nora.getByRole('status')).toHaveText(new RegExp(`^${prefix}.*Door service down`));
-    await expect(sheet(page)).toBeVisible();
+    await expect(activity.sheet).toBeVisible();
   }
   await shot('activity-action-failed');
 });
@@ -212,12 +173,13 @@ test('a failed reload says so; pulling down reloads both lists', async ({
   page,
   baseURL,
   sandbox,
+  activity,
 }) => {
-  await openActivity(page, baseURL);
-  await expect(calls(page).getByRole('listitem')).toHaveCount(6);
+  await activity.open(baseURL!);
+  await expect(activity.calls.getByRole('listitem')).toHaveCount(6);
   const count = async () => ({
-    log: (await sent(sandbox, '/api/resident/call-log')).length,
-    activity: (await sent(sandbox, '/api/resident/activity')).length,
+    log: (await sandbox.requestsTo('/api/resident/call-log')).length,
+    activity: (await sandbox.requestsTo('/api/resident/activity')).length,
   });
   const before = await count();
 
@@ -228,41 +190,42 @@ test('a failed reload says so; pulling down reloads both lists', async ({
     status: 500,
     body: { message: 'Log store offline' },
   });
-  await screen(page).getByRole('button', { name: 'Refresh activity' }).focus();
+  await activity.button('Refresh activity').focus();
   await page.keyboard.press('Enter');
-  await expect(screen(page).getByRole('alert')).toHaveText(
+  await expect(activity.screen.getByRole('alert')).toHaveText(
     /^Activity unavailable: .*Log store offline/,
   );
 
-  await pullDown(page, screen(page));
-  await expect(calls(page).getByRole('listitem')).toHaveCount(6);
+  await pullDown(page, activity.screen);
+  await expect(activity.calls.getByRole('listitem')).toHaveCount(6);
   expect(await count()).toEqual({ log: before.log + 2, activity: before.activity + 2 });
 });
 
 test('signed out the log is empty and no request is sent', async ({
-  page,
   baseURL,
   sandbox,
   shot,
+  activity,
 }) => {
-  await openActivity(page, baseURL, false);
-  await expect(screen(page).getByText('No matching calls. Pull to refresh.')).toBeVisible();
+  await activity.open(baseURL!, false);
+  await expect(activity.screen.getByText('No matching calls. Pull to refresh.')).toBeVisible();
   await expect(
-    screen(page).getByRole('region', { name: 'Resident Audit Transparency Timeline' }),
+    activity.screen.getByRole('region', { name: 'Resident Audit Transparency Timeline' }),
   ).toHaveCount(0);
-  expect(await sent(sandbox, '/api/resident/call-log')).toEqual([]);
+  expect(await sandbox.requestsTo('/api/resident/call-log')).toEqual([]);
   await shot('activity-signed-out');
 });
 
 test('no serious accessibility finding, signed out and in, in both themes', async ({
   page,
   baseURL,
+  activity,
 }) => {
-  await openActivity(page, baseURL, false);
+  await activity.open(baseURL!, false);
   await expectNoSeriousViolationsInBothThemes(page);
-  await openActivity(page, baseURL);
-  await expect(calls(page).getByRole('listitem')).toHaveCount(6);
+  await activity.open(baseURL!);
+  await expect(activity.calls.getByRole('listitem')).toHaveCount(6);
   await expectNoSeriousViolationsInBothThemes(page);
-  await openSheet(page, 'Nora Quill');
+  await activity.openSheet('Nora Quill');
   await expectNoSeriousViolationsInBothThemes(page);
 });

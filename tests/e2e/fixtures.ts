@@ -6,6 +6,7 @@ import type { RunningSandbox } from '../../sandbox/app';
 import { SandboxControls } from './helpers/sandbox-controls';
 import { sidewaysOverflow } from './helpers/screen';
 import { AccessTab } from './pages/access-tab';
+import { ActivityTab } from './pages/activity-tab';
 import { ShellPage } from './pages/shell';
 
 export { expect } from '@playwright/test';
@@ -34,6 +35,7 @@ export interface E2eFixtures {
   /** The page models over this test's page. */
   shell: ShellPage;
   access: AccessTab;
+  activity: ActivityTab;
   /** Saves a full-page screenshot as test-results/screens/<name>.png for reviewers. */
   shot: (name: string) => Promise<void>;
 }
@@ -96,6 +98,9 @@ export const test = base.extend<E2eFixtures, E2eWorkerFixtures>({
   },
   access: async ({ page }, provide) => {
     await provide(new AccessTab(page));
+  },
+  activity: async ({ page }, provide) => {
+    await provide(new ActivityTab(page));
   },
 
   shot: async ({ page }, provide, testInfo) => {
