@@ -7,6 +7,7 @@ import { SandboxControls } from './helpers/sandbox-controls';
 import { sidewaysOverflow } from './helpers/screen';
 import { AccessTab } from './pages/access-tab';
 import { ActivityTab } from './pages/activity-tab';
+import { CallScreens } from './pages/calls';
 import { ShellPage } from './pages/shell';
 
 export { expect } from '@playwright/test';
@@ -36,6 +37,7 @@ export interface E2eFixtures {
   shell: ShellPage;
   access: AccessTab;
   activity: ActivityTab;
+  calls: CallScreens;
   /** Saves a full-page screenshot as test-results/screens/<name>.png for reviewers. */
   shot: (name: string) => Promise<void>;
 }
@@ -101,6 +103,9 @@ export const test = base.extend<E2eFixtures, E2eWorkerFixtures>({
   },
   activity: async ({ page }, provide) => {
     await provide(new ActivityTab(page));
+  },
+  calls: async ({ page }, provide) => {
+    await provide(new CallScreens(page));
   },
 
   shot: async ({ page }, provide, testInfo) => {

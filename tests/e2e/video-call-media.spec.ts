@@ -1,8 +1,7 @@
 import { CLOSED_NETWORK_ARGS, findChromium } from '../../scripts/find-chromium.mjs';
 import { expect, test } from './fixtures';
 import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
-import { incomingScreen, videoScreen } from './helpers/calls';
-import { ROWAN, signInApp } from './helpers/session';
+import { signInApp } from './helpers/session';
 
 // A fake camera, and WebRTC allowed on 127.0.0.1: the media path runs on this machine alone.
 test.use({
@@ -18,15 +17,12 @@ test.use({
   permissions: ['camera', 'microphone'],
 });
 
-test.beforeEach(async ({ sandbox }) => {
-  await sandbox.reset();
-});
-
 test('the LiveKit client loads only for a LiveKit call, and an unreachable server fails cleanly', async ({
   page,
   baseURL,
+  calls,
+  sandbox,
 }) => {
-  const origin = new URL(baseURL ?? '/').origin;
   const liveKitChunks: string[] = [];
   page.on('request', (request) => {
     if (/\/assets\/livekit-adapter-[^/]+\.js$/.test(request.url()))
@@ -35,13 +31,11 @@ test('the LiveKit client loads only for a LiveKit call, and an unreachable serve
   const sockets: string[] = [];
   page.on('websocket', (socket) => sockets.push(socket.url()));
 
-  await signInApp(page, origin, ROWAN.code);
-  await page.goto(`${origin}/`);
-  await expect(page.getByRole('button', { name: 'Incoming Visitor Call' })).toBeVisible();
+  await calls.openSignedIn(baseURL!);
   await page.waitForLoadState('networkidle');
   expect(liveKitChunks).toEqual([]);
 
-  await page.request.post('/sandbox/ring', { data: { provider: 'livekit' } });
+  await sandbox.ring({ provider: 'livekit' });
   // A refused connection fails fast: note the progress bar whenever it shows.
   await page.evaluate(() => {
     const w = window as unknown as { sawJoinProgress?: boolean };
@@ -50,8 +44,8 @@ test('the LiveKit client loads only for a LiveKit call, and an unreachable serve
         w.sawJoinProgress = true;
     }).observe(document.body, { childList: true, subtree: true });
   });
-  await incomingScreen(page).getByRole('button', { name: 'Answer Call' }).click();
-  const call = videoScreen(page);
+  await calls.incoming.getByRole('button', { name: 'Answer Call' }).click();
+  const call = calls.video;
   await expect(call.getByRole('heading', { name: 'Dario Vance · (312) 555-0147' })).toBeVisible();
   // The sandbox names a LiveKit server on 127.0.0.1:7880, where nothing listens here.
   await expect(call.getByRole('status')).toHaveText('Could not join the visitor call. Try again.', {
@@ -75,16 +69,16 @@ test('the visitor camera arrives over a loopback peer connection and the screen 
   page,
   baseURL,
   shot,
+  calls,
+  sandbox,
 }) => {
   const origin = new URL(baseURL ?? '/').origin;
-  await signInApp(page, origin, ROWAN.code);
-  const ring = (await (
-    await page.request.post('/sandbox/ring', { data: { provider: 'livekit' } })
-  ).json()) as { requestId: string };
+  await signInApp(page, origin);
+  const ring = await sandbox.ring({ provider: 'livekit' });
   await page.goto(`${origin}/harness/video-loopback.html?requestId=${ring.requestId}`);
   await page.getByRole('button', { name: 'Answer Call' }).click();
 
-  const call = videoScreen(page);
+  const call = calls.video;
   const video = call.getByLabel('Visitor video');
   await expect(video).toBeVisible({ timeout: 15_000 });
   await expect
@@ -112,11 +106,7 @@ test('the visitor camera arrives over a loopback peer connection and the screen 
   await call.getByRole('button', { name: 'Leave' }).click();
   await expect(call).toBeHidden();
   expect(await page.evaluate(() => window.loopbackHarness)).toEqual({ connects: 1, disposed: 1 });
-  const ended = (await (await page.request.get('/sandbox/decisions')).json()) as {
-    requestId: string;
-    decision: string;
-  }[];
-  expect(ended).toEqual([
+  expect(await sandbox.decisions()).toEqual([
     expect.objectContaining({ requestId: ring.requestId, decision: 'end-call' }),
   ]);
 });

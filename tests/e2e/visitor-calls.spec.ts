@@ -1,56 +1,19 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
-import {
-  countIncomingScreens,
-  decisions,
-  incomingScreen,
-  lightColour,
-  pollPeriodsPass,
-  videoScreen,
-} from './helpers/calls';
-import { ROWAN, signInApp } from './helpers/session';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  stepUp: boolean;
-  status: number | null;
-  body?: Record<string, unknown>;
-}
-
-async function requestsTo(page: Page, path: string): Promise<LoggedRequest[]> {
-  const response = await page.request.get(`/sandbox/requests?path=${encodeURIComponent(path)}`);
-  return (await response.json()) as LoggedRequest[];
-}
-
-async function openSignedIn(page: Page, baseURL: string | undefined) {
-  const origin = new URL(baseURL ?? '/').origin;
-  await signInApp(page, origin, ROWAN.code);
-  await page.goto(`${origin}/`);
-  await expect(page.getByRole('button', { name: 'Incoming Visitor Call' })).toBeVisible();
-}
-
-async function ring(page: Page, provider: 'relay' | 'livekit') {
-  const response = await page.request.post('/sandbox/ring', { data: { provider } });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as { requestId: string; callSessionId: string };
-}
+import { CallScreens } from './pages/calls';
 
 test.describe('visitor calls', () => {
-  test.beforeEach(async ({ sandbox }) => {
-    await sandbox.reset();
-  });
-
   test('a relay ring opens the incoming call screen once, and closing it does not bring it back', async ({
     page,
     baseURL,
     shot,
+    calls,
+    sandbox,
   }) => {
-    await openSignedIn(page, baseURL);
-    const shown = await countIncomingScreens(page);
-    await ring(page, 'relay');
-    const screen = incomingScreen(page);
+    await calls.openSignedIn(baseURL!);
+    const shown = await calls.countIncoming();
+    await sandbox.ring({ provider: 'relay' });
+    const screen = calls.incoming;
     await expect(screen).toBeVisible({ timeout: 2500 });
     await expect(screen.getByRole('heading', { name: 'Nora Quill' })).toBeVisible();
     await expect(screen.getByText('(312) 555-0199 · Verified SMS')).toBeVisible();
@@ -63,7 +26,7 @@ test.describe('visitor calls', () => {
       'true',
     );
     await expect(screen.getByRole('button', { name: 'Unlock Without Answering' })).toBeEnabled();
-    await expect.poll(() => lightColour(page)).toBe('amber');
+    await expect.poll(() => sandbox.lightColour()).toBe('amber');
     await shot('incoming-call-relay-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot('incoming-call-relay-dark');
@@ -71,7 +34,7 @@ test.describe('visitor calls', () => {
 
     await screen.getByRole('button', { name: 'Minimize fullscreen call' }).click();
     await expect(screen).toBeHidden();
-    await pollPeriodsPass(page);
+    await calls.letPollPeriodsPass();
     await expect(screen).toBeHidden();
     expect(await shown()).toBe(1);
   });
@@ -81,14 +44,15 @@ test.describe('visitor calls', () => {
     baseURL,
     sandbox,
     shot,
+    calls,
   }) => {
-    await openSignedIn(page, baseURL);
-    await ring(page, 'relay');
-    await incomingScreen(page).getByRole('button', { name: 'Answer Video Call' }).click();
-    const call = videoScreen(page);
+    await calls.openSignedIn(baseURL!);
+    await sandbox.ring({ provider: 'relay' });
+    await calls.incoming.getByRole('button', { name: 'Answer Video Call' }).click();
+    const call = calls.video;
     await expect(call).toBeVisible();
     // The relay call replaces the incoming screen.
-    await expect(incomingScreen(page)).toBeHidden();
+    await expect(calls.incoming).toBeHidden();
     await expect(call.getByRole('status')).toHaveText('Connected to visitor intercom.');
     await expect(call.getByRole('heading', { name: 'Nora Quill · (312) 555-0199' })).toBeVisible();
 
@@ -106,7 +70,7 @@ test.describe('visitor calls', () => {
     await call.getByRole('button', { name: 'Robotic Voice' }).click();
     await expect(call.getByRole('status')).toHaveText('Realistic natural voice enabled.');
     await expect
-      .poll(async () => (await requestsTo(page, '/controls')).at(-1)?.body)
+      .poll(async () => (await sandbox.requestsMatching('/controls')).at(-1)?.body)
       .toMatchObject({ CameraEnabled: true, MicrophoneEnabled: false, RoboticVoiceEnabled: false });
     await shot('video-call-relay-light');
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -123,17 +87,19 @@ test.describe('visitor calls', () => {
     await call.getByRole('button', { name: 'Approve & Unlock Door' }).click();
     await expect(call.getByRole('status')).toHaveText(/^Door not unlocked: /);
     await expect(call.getByRole('button', { name: 'Approve & Unlock Door' })).toBeVisible();
-    await expect.poll(() => lightColour(page), { timeout: 8000 }).toBe('red');
+    await expect.poll(() => sandbox.lightColour(), { timeout: 8000 }).toBe('red');
 
     await call.getByRole('button', { name: 'Approve & Unlock Door' }).click();
     await expect(call.getByRole('button', { name: 'Door Unlocked (10s)' })).toBeVisible();
-    await expect.poll(() => lightColour(page)).toBe('green');
+    await expect.poll(() => sandbox.lightColour()).toBe('green');
     await expect(call.getByRole('status')).toHaveText(
       'Main Lobby unlocked for Nora Quill · auto-relocking in 10s.',
     );
-    const approvals = (await requestsTo(page, '/decision')).filter((r) => r.method === 'POST');
+    const approvals = (await sandbox.requestsMatching('/decision')).filter(
+      (r) => r.method === 'POST',
+    );
     expect(approvals.at(-1)).toMatchObject({ stepUp: true, status: 200 });
-    expect((await decisions(page)).at(-1)).toMatchObject({
+    expect((await sandbox.decisions()).at(-1)).toMatchObject({
       requestId: 'visit-10045',
       decision: 'approve',
       accessPointId: 'main-lobby',
@@ -141,17 +107,18 @@ test.describe('visitor calls', () => {
 
     await call.getByRole('button', { name: 'Leave' }).click();
     await expect(call).toBeHidden();
-    await expect(page.getByRole('button', { name: 'Incoming Visitor Call' })).toBeVisible();
+    await expect(calls.shell.callButton).toBeVisible();
   });
 
   test('declining sends the decision; a failed decision keeps the screen open with its text', async ({
     page,
     baseURL,
     sandbox,
+    calls,
   }) => {
-    await openSignedIn(page, baseURL);
-    await ring(page, 'relay');
-    const screen = incomingScreen(page);
+    await calls.openSignedIn(baseURL!);
+    await sandbox.ring({ provider: 'relay' });
+    const screen = calls.incoming;
     await expect(screen).toBeVisible({ timeout: 2500 });
 
     await sandbox.faults({
@@ -163,27 +130,29 @@ test.describe('visitor calls', () => {
     await expect(page.getByText('Could not update the call. Try again.')).toBeVisible();
     await expect(screen).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Decline Call' })).toBeEnabled();
-    expect(await decisions(page)).toEqual([]);
+    expect(await sandbox.decisions()).toEqual([]);
 
     await screen.getByRole('button', { name: 'Decline Call' }).click();
     await expect(screen).toBeHidden();
     await expect(
       page.getByText('Nora Quill was declined · Main Lobby stays locked.'),
     ).toBeVisible();
-    expect((await decisions(page)).at(-1)).toMatchObject({ decision: 'deny' });
+    expect((await sandbox.decisions()).at(-1)).toMatchObject({ decision: 'deny' });
   });
 
   test('a LiveKit ring is presented once and keeps the relay from being asked', async ({
     page,
     baseURL,
     shot,
+    calls,
+    sandbox,
   }) => {
-    await openSignedIn(page, baseURL);
-    const shown = await countIncomingScreens(page);
+    await calls.openSignedIn(baseURL!);
+    const shown = await calls.countIncoming();
     // The relay still rings, but stays unannounced while the LiveKit request is current.
-    await ring(page, 'relay');
-    await ring(page, 'livekit');
-    const screen = incomingScreen(page);
+    await sandbox.ring({ provider: 'relay' });
+    await sandbox.ring({ provider: 'livekit' });
+    const screen = calls.incoming;
     await expect(screen).toBeVisible({ timeout: 2500 });
     await expect(screen.getByRole('heading', { name: 'Dario Vance' })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Answer Call' })).toBeEnabled();
@@ -195,22 +164,24 @@ test.describe('visitor calls', () => {
     await expectNoSeriousViolationsInBothThemes(page);
 
     await screen.getByRole('button', { name: 'Minimize fullscreen call' }).click();
-    await page.request.delete('/sandbox/requests');
-    await pollPeriodsPass(page);
+    await sandbox.clearRequests();
+    await calls.letPollPeriodsPass();
     expect(await shown()).toBe(1);
-    expect(await requestsTo(page, '/video-relay/')).toEqual([]);
-    expect((await requestsTo(page, '/visitor-requests/current')).length).toBeGreaterThan(0);
+    expect(await sandbox.requestsMatching('/video-relay/')).toEqual([]);
+    expect((await sandbox.requestsMatching('/visitor-requests/current')).length).toBeGreaterThan(0);
   });
 
   test('the LiveKit countdown reaches 0 and disables Answer, not Decline', async ({
     page,
     baseURL,
+    calls,
+    sandbox,
   }) => {
     await page.clock.install();
-    await openSignedIn(page, baseURL);
-    await ring(page, 'livekit');
+    await calls.openSignedIn(baseURL!);
+    await sandbox.ring({ provider: 'livekit' });
     await page.clock.runFor(1700);
-    const screen = incomingScreen(page);
+    const screen = calls.incoming;
     await expect(screen).toBeVisible();
     await expect(screen.getByRole('timer')).toHaveText(/INCOMING CALL · 01:(2\d|30)/);
     await page.clock.runFor(95_000);
@@ -221,24 +192,26 @@ test.describe('visitor calls', () => {
 
   test('two tabs: each shows a ring once, and declining in one closes the other', async ({
     context,
-    page,
     baseURL,
+    calls,
+    sandbox,
   }) => {
-    await openSignedIn(page, baseURL);
+    await calls.openSignedIn(baseURL!);
     const other = await context.newPage();
-    await other.goto(new URL('/', baseURL).href);
-    await expect(other.getByRole('button', { name: 'Incoming Visitor Call' })).toBeVisible();
-    const shownHere = await countIncomingScreens(page);
-    const shownThere = await countIncomingScreens(other);
+    const there = new CallScreens(other);
+    await there.shell.goto(new URL('/', baseURL).href);
+    await expect(there.shell.callButton).toBeVisible();
+    const shownHere = await calls.countIncoming();
+    const shownThere = await there.countIncoming();
 
-    await ring(page, 'relay');
-    await expect(incomingScreen(page)).toBeVisible({ timeout: 2500 });
-    await expect(incomingScreen(other)).toBeVisible({ timeout: 2500 });
-    await incomingScreen(page).getByRole('button', { name: 'Decline Call' }).click();
-    await expect(incomingScreen(page)).toBeHidden();
-    await expect(incomingScreen(other)).toBeHidden();
-    await pollPeriodsPass(other, 2);
+    await sandbox.ring({ provider: 'relay' });
+    await expect(calls.incoming).toBeVisible({ timeout: 2500 });
+    await expect(there.incoming).toBeVisible({ timeout: 2500 });
+    await calls.incoming.getByRole('button', { name: 'Decline Call' }).click();
+    await expect(calls.incoming).toBeHidden();
+    await expect(there.incoming).toBeHidden();
+    await there.letPollPeriodsPass(2);
     expect([await shownHere(), await shownThere()]).toEqual([1, 1]);
-    expect((await decisions(page)).filter((d) => d.decision === 'deny')).toHaveLength(1);
+    expect((await sandbox.decisions()).filter((d) => d.decision === 'deny')).toHaveLength(1);
   });
 });

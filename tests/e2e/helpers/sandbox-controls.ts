@@ -117,4 +117,9 @@ export class SandboxControls {
   async lightStates(): Promise<string[]> {
     return (await this.light()).history.map((event) => event.state);
   }
+
+  /** The light's top colour as the sandbox last drove it ("red", "green", …). */
+  async lightColour(): Promise<string> {
+    return (await this.light()).colour;
+  }
 }

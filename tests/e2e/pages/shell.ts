@@ -10,12 +10,15 @@ export class ShellPage {
   readonly body: Locator;
   readonly menuButton: Locator;
   readonly drawer: Locator;
+  /** The app bar's ringing-phone button. */
+  readonly callButton: Locator;
 
   constructor(readonly page: Page) {
     this.tabs = page.getByRole('navigation', { name: 'Tabs' });
     this.body = page.getByRole('region', { name: 'Tab content' });
     this.menuButton = page.getByRole('button', { name: 'Open navigation menu' });
     this.drawer = page.getByRole('dialog', { name: 'Vestibo Resident' });
+    this.callButton = page.getByRole('button', { name: 'Incoming Visitor Call' });
   }
 
   /** Loads the app (at `url`, by default the base URL's root). */
