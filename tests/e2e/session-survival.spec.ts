@@ -2,19 +2,13 @@
 // end, and an honest signed-out state when the server no longer knows the session. Each test
 // runs its own sandbox with a short token lifetime.
 import { resolve } from 'node:path';
-import type { BrowserContext, Page, Request } from '@playwright/test';
+import type { BrowserContext, Request } from '@playwright/test';
 import { startSandbox } from '../../sandbox/app';
 import type { RunningSandbox } from '../../sandbox/app';
 import { expect, test } from './fixtures';
-import { ROWAN, signInApp } from './helpers/session';
-
-interface Logged {
-  method: string;
-  path: string;
-  status: number | null;
-  time: string;
-  authorized: boolean;
-}
+import { SandboxControls, type LoggedRequest } from './helpers/sandbox-controls';
+import { signInApp } from './helpers/session';
+import { AccountTab } from './pages/account-tab';
 
 const SESSION_ENDED = 'Your session has ended. Sign in again.';
 
@@ -35,25 +29,7 @@ function shortLivedSandbox(
   });
 }
 
-async function logged(page: Page, origin: string): Promise<Logged[]> {
-  const response = await page.request.get(`${origin}/sandbox/requests`);
-  return (await response.json()) as Logged[];
-}
-
-const refreshesIn = (log: Logged[]) => log.filter((e) => e.path === '/api/auth/refresh');
-
-const welcome = (page: Page) =>
-  page.getByRole('heading', { name: `Welcome, ${ROWAN.displayName}` });
-
-/** Opens the account tab and waits until the resident's own residence has loaded. */
-async function openAccount(page: Page) {
-  await page
-    .getByRole('navigation', { name: 'Tabs' })
-    .getByRole('button', { name: 'Account' })
-    .click();
-  await expect(welcome(page)).toBeVisible();
-  await expect(page.getByRole('list', { name: 'Trusted devices' })).toBeVisible();
-}
+const refreshesIn = (log: LoggedRequest[]) => log.filter((e) => e.path === '/api/auth/refresh');
 
 let sandbox: RunningSandbox | null = null;
 test.afterEach(async () => {
@@ -69,10 +45,12 @@ test('two tabs reloading together keep one session, refreshed once per expiry', 
   // 63 s against the app's 60 s margin: the session wants a refresh 3 s after each one.
   sandbox = await shortLivedSandbox(63);
   const origin = sandbox.url;
-  await signInApp(page, origin);
+  const controls = new SandboxControls(page.request, origin);
   const tabs = [page, await (context as BrowserContext).newPage()];
-  await Promise.all(tabs.map((tab) => tab.goto(`${origin}/`)));
-  await Promise.all(tabs.map(openAccount));
+  const accounts = tabs.map((tab) => new AccountTab(tab));
+  await signInApp(page, origin);
+  await Promise.all(accounts.map((account) => account.shell.goto(`${origin}/`)));
+  await Promise.all(accounts.map((account) => account.openSignedIn()));
 
   // A reload that cuts off a refresh already answered by the server loses the rotated token:
   // that is a different fault from the one tried here. So just before each reload, refreshes
@@ -119,12 +97,12 @@ test('two tabs reloading together keep one session, refreshed once per expiry', 
     // Past the margin: the stored session is expiring for both tabs.
     await page.waitForTimeout(3_300);
     await reloadTogether();
-    await Promise.all(tabs.map(openAccount));
+    await Promise.all(accounts.map((account) => account.openSignedIn()));
     for (const tab of tabs) await expect(tab.getByText(SESSION_ENDED)).toHaveCount(0);
   }
   // Reloads and the shell's polls in both tabs all want a refresh at every expiry; one of
   // them sends it. Two for one expiry would come closer together than the 3 s a token is fresh.
-  const log = await logged(page, origin);
+  const log = await controls.requests();
   const refreshes = refreshesIn(log);
   expect(refreshes.map((e) => e.status)).toEqual(refreshes.map(() => 200));
   expect(refreshes.length).toBeGreaterThanOrEqual(rounds);
@@ -141,26 +119,27 @@ test('after a pause past the token’s end, the next action refreshes once and s
 }) => {
   sandbox = await shortLivedSandbox(3);
   const origin = sandbox.url;
-  await signInApp(page, origin);
-  await page.goto(`${origin}/`);
-  await openAccount(page);
+  const controls = new SandboxControls(page.request, origin);
+  const account = new AccountTab(page);
+  await account.shell.gotoSignedIn(origin);
+  await account.openSignedIn();
   const alerts = page.getByRole('switch', { name: /Administrative Notices/ });
   // Rowan keeps administrative notices off; seeing that means the server's record was copied.
   await expect(alerts).not.toBeChecked();
 
   await page.waitForTimeout(4_000);
-  const before = (await logged(page, origin)).length;
+  const before = (await controls.requests()).length;
   await alerts.click();
   await expect(alerts).toBeChecked();
   await expect
     .poll(async () =>
-      (await logged(page, origin))
+      (await controls.requests())
         .slice(before)
         .filter((e) => e.path === '/api/resident/notification-categories')
         .map((e) => e.status),
     )
     .toEqual([200]);
-  const after = (await logged(page, origin)).slice(before);
+  const after = (await controls.requests()).slice(before);
   // Up to the action's own request: the shell's call watch polls on, and on a slow machine its
   // next refresh (3 s later) can land before this check reads the log.
   // At a 3 s lifetime every request wants a refresh first, the shell's polls included, so a
@@ -170,7 +149,7 @@ test('after a pause past the token’s end, the next action refreshes once and s
   expect(refreshed.length).toBeGreaterThanOrEqual(1);
   expect(refreshed.every((status) => status === 200)).toBe(true);
   expect(after.filter((e) => e.status === 401)).toEqual([]);
-  await expect(welcome(page)).toBeVisible();
+  await expect(account.welcome()).toBeVisible();
   await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);
   await shot('session-after-idle');
 });
@@ -181,17 +160,18 @@ test('an access token the server ends early (its clock runs ahead) is refreshed,
   let ahead = 0;
   sandbox = await shortLivedSandbox(600, 0, () => Date.now() + ahead);
   const origin = sandbox.url;
-  await signInApp(page, origin);
-  await page.goto(`${origin}/`);
-  await openAccount(page);
+  const controls = new SandboxControls(page.request, origin);
+  const account = new AccountTab(page);
+  await account.shell.gotoSignedIn(origin);
+  await account.openSignedIn();
   const alerts = page.getByRole('switch', { name: /Administrative Notices/ });
   await expect(alerts).not.toBeChecked();
 
   // Ten minutes on for the server: the token the app still trusts has ended there.
   ahead = 601_000;
-  const before = (await logged(page, origin)).length;
+  const before = (await controls.requests()).length;
   await alerts.click();
-  const since = async () => (await logged(page, origin)).slice(before);
+  const since = async () => (await controls.requests()).slice(before);
   await expect
     .poll(async () =>
       (await since())
@@ -205,7 +185,7 @@ test('an access token the server ends early (its clock runs ahead) is refreshed,
   const log = await since();
   expect(log.some((e) => e.status === 401)).toBe(true);
   expect(refreshesIn(log).map((e) => e.status)).toEqual([200]);
-  await expect(welcome(page)).toBeVisible();
+  await expect(account.welcome()).toBeVisible();
   await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);
 });
 
@@ -216,9 +196,10 @@ test('a sandbox restarted under the app: the next action ends in the signed-out 
   sandbox = await shortLivedSandbox(600);
   const origin = sandbox.url;
   const port = Number(new URL(origin).port);
-  await signInApp(page, origin);
-  await page.goto(`${origin}/`);
-  await openAccount(page);
+  const controls = new SandboxControls(page.request, origin);
+  const account = new AccountTab(page);
+  await account.shell.gotoSignedIn(origin);
+  await account.openSignedIn();
 
   // Its tokens are gone with it.
   await sandbox.close();
@@ -227,15 +208,15 @@ test('a sandbox restarted under the app: the next action ends in the signed-out 
   await page.getByRole('switch', { name: /Administrative Notices/ }).click();
   await expect(page.getByText(SESSION_ENDED)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Sign in to your residence' })).toBeVisible();
-  await expect(welcome(page)).toHaveCount(0);
+  await expect(account.welcome()).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
   await shot('session-ended-by-server');
 
   // One refresh was tried (the shell's own polls may have met the refusal first), and once
   // signed out nothing goes out with the dead token: two poll periods show it.
-  const endedAt = (await logged(page, origin)).length;
+  const endedAt = (await controls.requests()).length;
   await page.waitForTimeout(3_500);
-  const log = await logged(page, origin);
+  const log = await controls.requests();
   expect(refreshesIn(log).map((e) => e.status)).toEqual([401]);
   expect(log.slice(endedAt).filter((e) => e.authorized)).toEqual([]);
 });

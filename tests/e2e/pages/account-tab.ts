@@ -35,6 +35,16 @@ export class AccountTab {
   }
 
   /**
+   * Opens this tab in the app already loaded, signed in, and waits until the resident's own
+   * residence and devices have come from the server.
+   */
+  async openSignedIn(displayName?: string): Promise<void> {
+    await this.shell.tab('Account').click();
+    await expect(this.welcome(displayName)).toBeVisible();
+    await expect(this.page.getByRole('list', { name: 'Trusted devices' })).toBeVisible();
+  }
+
+  /**
    * Signs in through the device-code dialog, which offers the demo code; `code` replaces it.
    * Resolves once the dialog has closed.
    */
