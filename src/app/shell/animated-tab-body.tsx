@@ -1,8 +1,17 @@
-import { lazy, memo, Suspense } from 'react';
+import { lazy, memo, Suspense, useEffect, useState } from 'react';
 import { AppUpdateBanner } from '../update/app-update-banner';
+import { CROSS_FADE_MS } from './cross-fade-switcher';
 import { SHELL_TABS } from './shell-model';
 import { TabErrorBoundary } from './tab-error-boundary';
+import {
+  endTabBodyFade,
+  initialTabBodies,
+  selectTabBody,
+  tabBodyLook,
+  type TabBodyLook,
+} from './tab-body-model';
 import { TAB_REGISTRY } from './tab-registry';
+import { useMediaQuery } from './use-media-query';
 import styles from './animated-tab-body.module.css';
 
 // Made once for the process: once loaded, a rebuilt body renders its screens at once.
@@ -32,16 +41,14 @@ const TabScreenSlot = memo(function TabScreenSlot({
   );
 });
 
-/**
- * The update banner above the tab screens. All of them are mounted and only the selected one is
- * visible; the caller keys this body by the selected index, so a tab change builds it afresh and
- * plays its entry animation.
- */
-export function AnimatedTabBody({
-  selectedIndex,
+/** One tab's body: the update banner above its screen; it plays its entry animation once built. */
+const TabBody = memo(function TabBody({
+  index,
+  label,
   maxWidth,
 }: {
-  selectedIndex: number;
+  index: number;
+  label: string;
   maxWidth: number | null;
 }) {
   return (
@@ -52,17 +59,82 @@ export function AnimatedTabBody({
     >
       <AppUpdateBanner />
       <div className={styles.area}>
-        {SHELL_TABS.map((tab) => (
-          <section
-            key={tab.id}
-            aria-label={tab.label}
-            hidden={tab.index !== selectedIndex}
-            className={styles.screen}
-          >
-            <TabScreenSlot index={tab.index} label={tab.label} />
-          </section>
-        ))}
+        <section aria-label={label}>
+          <TabScreenSlot index={index} label={label} />
+        </section>
       </div>
     </section>
+  );
+});
+
+const LAYER_CLASS: Record<TabBodyLook, string> = {
+  entering: `${styles.layer} ${styles.entering}`,
+  shown: styles.layer!,
+  leaving: `${styles.layer} ${styles.leaving}`,
+  hidden: styles.layer!,
+};
+
+/**
+ * The tab bodies, one per tab, of which only the selected one shows. Selecting a tab builds its
+ * body afresh, so its screen starts over and the body plays its entry animation; the others are
+ * kept as they are, unseen, and a switch never builds them. With `crossFade` the leaving body,
+ * the same one the resident saw, fades out over the new one's entry; otherwise it just goes.
+ */
+export function AnimatedTabBody({
+  selectedIndex,
+  maxWidth,
+  crossFade,
+}: {
+  selectedIndex: number;
+  maxWidth: number | null;
+  crossFade: boolean;
+}) {
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+  const [bodies, setBodies] = useState(() => initialTabBodies(selectedIndex, SHELL_TABS.length));
+  if (bodies.selected !== selectedIndex) {
+    setBodies(
+      selectTabBody(bodies, selectedIndex, {
+        fadeIn: crossFade,
+        fadeOut: crossFade && !reducedMotion,
+      }),
+    );
+  }
+  const { leaving } = bodies;
+
+  useEffect(() => {
+    if (leaving === null) return;
+    // In case the fade-out never reports its end (a hidden page, an interrupted animation).
+    const timer = setTimeout(
+      () => setBodies((current) => endTabBodyFade(current, leaving)),
+      CROSS_FADE_MS + 100,
+    );
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  return (
+    <div className={styles.stack}>
+      {SHELL_TABS.map((tab) => {
+        const look = tabBodyLook(bodies, tab.index);
+        return (
+          <div
+            key={`${tab.id}:${bodies.generations[tab.index]}`}
+            className={LAYER_CLASS[look]}
+            hidden={look === 'hidden'}
+            aria-hidden={look === 'leaving' || undefined}
+            inert={look === 'leaving'}
+            onAnimationEnd={
+              look === 'leaving'
+                ? (event) => {
+                    if (event.target !== event.currentTarget) return;
+                    setBodies((current) => endTabBodyFade(current, tab.index));
+                  }
+                : undefined
+            }
+          >
+            <TabBody index={tab.index} label={tab.label} maxWidth={maxWidth} />
+          </div>
+        );
+      })}
+    </div>
   );
 }

@@ -11,7 +11,24 @@ import { quietOrigin } from '../../testing/quiet-server';
 import { configForOrigin } from '../../testing/test-config';
 
 // The shell is under test, not the tabs: their own haptics and requests would blur what it does.
-vi.mock('../../tabs/home-tab/home-tab', () => ({ HomeTab: () => <p>home</p> }));
+// The home screen keeps a count of its own, to see when it starts over.
+const homeMounts = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../tabs/home-tab/home-tab', async () => {
+  const { useEffect, useState } = await import('react');
+  return {
+    HomeTab: function HomeTab() {
+      const [taps, setTaps] = useState(0);
+      useEffect(() => {
+        homeMounts.count += 1;
+      }, []);
+      return (
+        <button type="button" onClick={() => setTaps(taps + 1)}>
+          home taps {taps}
+        </button>
+      );
+    },
+  };
+});
 vi.mock('../../tabs/access-tab/access-tab', () => ({ AccessTab: () => <p>access</p> }));
 vi.mock('../../tabs/activity-tab/activity-tab', () => ({ ActivityTab: () => <p>activity</p> }));
 vi.mock('../../tabs/account-tab/account-tab', () => ({ AccountTab: () => <p>account</p> }));
@@ -96,6 +113,30 @@ describe('tab selection', () => {
     await user.click(tabs.getByRole('button', { name: 'Access' }));
     expect(platform.haptics.calls).toEqual(['selectionClick']);
     expect(container.read(selectedTabIndexProvider).state).toBe(1);
+  });
+
+  test('a switch builds the new screen afresh, keeps the hidden ones and fades the same leaving body out', async () => {
+    const { user } = await renderApp();
+    const tabs = within(screen.getByRole('navigation', { name: 'Tabs' }));
+    await user.click(screen.getByRole('button', { name: 'home taps 0' }));
+    const homeAtStart = screen.getByText('home taps 1');
+    const mountsAtStart = homeMounts.count;
+
+    await user.click(tabs.getByRole('button', { name: 'Access' }));
+    // The home screen is kept as it was, unseen; nothing of it was built again.
+    expect(homeMounts.count).toBe(mountsAtStart);
+    expect(homeAtStart).toBeInTheDocument();
+    const access = screen.getByText('access');
+
+    // Back while the access body is still fading out: home starts over, and the leaving body is
+    // the one that was on screen, not a second copy.
+    await user.click(tabs.getByRole('button', { name: 'Home' }));
+    expect(visibleTabs()).toEqual(['Home']);
+    expect(screen.getByRole('button', { name: 'home taps 0' })).toBeVisible();
+    expect(homeMounts.count).toBe(mountsAtStart + 1);
+    expect(screen.getAllByText('access')).toEqual([access]);
+    expect(access.closest('[aria-hidden="true"]')).toHaveAttribute('inert');
+    expect(homeAtStart).not.toBeInTheDocument();
   });
 
   test('the wide layout shows the rail instead of the bottom bar', async () => {

@@ -72,7 +72,7 @@ export function AppShell() {
     setOpened((current) => (current[part] ? current : { ...current, [part]: true }));
 
   const locked = biometric.isLocked;
-  const body = shellBody(locked, layout, selectedIndex);
+  const body = shellBody(locked, layout);
 
   const _selectTab = (index: number) => {
     if (tabs.state === index) return;
@@ -135,16 +135,15 @@ export function AppShell() {
           <div className={styles.railDivider} role="presentation" />
           <div className={styles.railBody}>
             <AnimatedTabBody
-              key={selectedIndex}
               selectedIndex={selectedIndex}
               maxWidth={layout.maxBodyWidth}
+              crossFade={false}
             />
           </div>
         </div>
       );
     }
-    const index = Number(key.slice('tab-'.length));
-    return <AnimatedTabBody key={index} selectedIndex={index} maxWidth={null} />;
+    return <AnimatedTabBody selectedIndex={selectedIndex} maxWidth={null} crossFade />;
   };
 
   return (

@@ -29,18 +29,14 @@ describe('body and navigation', () => {
   const wide = shellLayout(900);
 
   test.each([
-    { locked: true, layout: narrow, index: 2, key: 'locked', bottomBar: false },
-    { locked: true, layout: wide, index: 2, key: 'locked', bottomBar: false },
-    { locked: false, layout: wide, index: 2, key: 'rail', bottomBar: false },
-    { locked: false, layout: narrow, index: 2, key: 'tab-2', bottomBar: true },
-    { locked: false, layout: narrow, index: 0, key: 'tab-0', bottomBar: true },
-  ])(
-    'locked $locked, $layout.navigation, tab $index → $key',
-    ({ locked, layout, index, key, bottomBar }) => {
-      expect(shellBody(locked, layout, index).key).toBe(key);
-      expect(showBottomBar(layout, locked)).toBe(bottomBar);
-    },
-  );
+    { locked: true, layout: narrow, key: 'locked', bottomBar: false },
+    { locked: true, layout: wide, key: 'locked', bottomBar: false },
+    { locked: false, layout: wide, key: 'rail', bottomBar: false },
+    { locked: false, layout: narrow, key: 'tabs', bottomBar: true },
+  ])('locked $locked, $layout.navigation → $key', ({ locked, layout, key, bottomBar }) => {
+    expect(shellBody(locked, layout).key).toBe(key);
+    expect(showBottomBar(layout, locked)).toBe(bottomBar);
+  });
 
   test('the four tabs in order, each with distinct icons for the two states', () => {
     expect(SHELL_TABS.map((tab) => [tab.index, tab.label])).toEqual([

@@ -36,15 +36,17 @@ export const SHELL_TABS: readonly ShellTab[] = TAB_REGISTRY.map((tab, index) => 
   selectedIcon: tab.icon.selected,
 }));
 
-/** Which body the cross-fade shows; a change of key fades one body into the next. */
+/**
+ * Which body the cross-fade shows; a change of key fades one body into the next. A tab change
+ * keeps the key: the tab body cross-fades its own screens (animated-tab-body.tsx).
+ */
 export type ShellBody =
-  { kind: 'locked'; key: 'locked' } | { kind: 'rail'; key: 'rail' } | { kind: 'tab'; key: string };
+  { kind: 'locked'; key: 'locked' } | { kind: 'rail'; key: 'rail' } | { kind: 'tabs'; key: 'tabs' };
 
-export function shellBody(locked: boolean, layout: ShellLayout, selectedIndex: number): ShellBody {
+export function shellBody(locked: boolean, layout: ShellLayout): ShellBody {
   if (locked) return { kind: 'locked', key: 'locked' };
-  // In the rail layout the tab body changes inside the rail, so the switcher keeps one child.
   if (layout.navigation === 'rail') return { kind: 'rail', key: 'rail' };
-  return { kind: 'tab', key: `tab-${selectedIndex}` };
+  return { kind: 'tabs', key: 'tabs' };
 }
 
 export function showBottomBar(layout: ShellLayout, locked: boolean): boolean {

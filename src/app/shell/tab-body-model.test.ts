@@ -1,0 +1,53 @@
+import { describe, expect, test } from 'vitest';
+import {
+  endTabBodyFade,
+  initialTabBodies,
+  selectTabBody,
+  tabBodyLook,
+  type TabBodies,
+} from './tab-body-model';
+
+const CROSS_FADE = { fadeIn: true, fadeOut: true };
+const REPLACE = { fadeIn: false, fadeOut: false };
+const looks = (bodies: TabBodies) => [0, 1, 2, 3].map((index) => tabBodyLook(bodies, index));
+
+describe('tab bodies', () => {
+  test('the first body shows without a fade and the others wait unseen', () => {
+    const bodies = initialTabBodies(0, 4);
+    expect(looks(bodies)).toEqual(['shown', 'hidden', 'hidden', 'hidden']);
+    expect(bodies.generations).toEqual([0, 0, 0, 0]);
+  });
+
+  test.each([
+    { motion: CROSS_FADE, expected: ['leaving', 'hidden', 'entering', 'hidden'] },
+    { motion: REPLACE, expected: ['hidden', 'hidden', 'shown', 'hidden'] },
+    {
+      motion: { fadeIn: true, fadeOut: false },
+      expected: ['hidden', 'hidden', 'entering', 'hidden'],
+    },
+  ])('a switch builds only the new tab afresh: $expected', ({ motion, expected }) => {
+    const bodies = selectTabBody(initialTabBodies(0, 4), 2, motion);
+    expect(looks(bodies)).toEqual(expected);
+    expect(bodies.generations).toEqual([0, 0, 1, 0]);
+  });
+
+  test('the selected tab again changes nothing', () => {
+    const bodies = initialTabBodies(1, 4);
+    expect(selectTabBody(bodies, 1, CROSS_FADE)).toBe(bodies);
+  });
+
+  test('going back during the fade-out builds the tab afresh, never takes the leaving one back', () => {
+    const away = selectTabBody(initialTabBodies(0, 4), 1, CROSS_FADE);
+    const back = selectTabBody(away, 0, CROSS_FADE);
+    expect(back.generations).toEqual([1, 1, 0, 0]);
+    expect(looks(back)).toEqual(['entering', 'leaving', 'hidden', 'hidden']);
+  });
+
+  test('a third switch cuts the earlier fade-out short; only the current one can end', () => {
+    const first = selectTabBody(initialTabBodies(0, 4), 1, CROSS_FADE);
+    const second = selectTabBody(first, 2, CROSS_FADE);
+    expect(looks(second)).toEqual(['hidden', 'leaving', 'entering', 'hidden']);
+    expect(endTabBodyFade(second, 0)).toBe(second);
+    expect(looks(endTabBodyFade(second, 1))).toEqual(['hidden', 'hidden', 'entering', 'hidden']);
+  });
+});
