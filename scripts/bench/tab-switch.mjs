@@ -1,26 +1,28 @@
 // Main-thread work of one tab switch to a full home tab and back, signed in with the server's
-// data loaded. Tab changes rebuild all four screens, so this is what every switch costs.
+// data loaded: each switch from the tap until the leaving body has faded out and two more frames
+// have been drawn, so that what a switch leaves for later counts too.
 import { median } from './stats.mjs';
 import { throttledPage } from './measure.mjs';
 
 const GOAL_MS = 50;
 
-/** Runs in the page: Home, two frames, Activity, two frames; resolves when both are painted. */
-function switchToHomeAndBack() {
+/** Runs in the page: taps the tab; resolves once no body is fading out and two frames followed. */
+function switchTo(label) {
   const doc = globalThis.document;
-  const tab = (label) =>
-    [...doc.querySelectorAll('nav[aria-label="Tabs"] button')].find(
-      (button) => button.textContent.trim() === label,
-    );
-  const frames = () =>
-    new Promise((resolve) =>
-      globalThis.requestAnimationFrame(() => globalThis.requestAnimationFrame(resolve)),
-    );
-  tab('Home').click();
-  return frames().then(() => {
-    tab('Activity').click();
-    return frames();
-  });
+  const button = [...doc.querySelectorAll('nav[aria-label="Tabs"] button')].find(
+    (candidate) => candidate.textContent.trim() === label,
+  );
+  const frame = () => new Promise((resolve) => globalThis.requestAnimationFrame(resolve));
+  const started = performance.now();
+  button.click();
+  const settle = async () => {
+    // A body fading out is inert and hidden from assistive technology; give up after a second.
+    const fading = () => doc.querySelector('main [inert][aria-hidden="true"]');
+    while (fading() && performance.now() - started < 1000) await frame();
+    await frame();
+    await frame();
+  };
+  return settle();
 }
 
 async function taskMs(cdp) {
@@ -48,14 +50,19 @@ export const tabSwitch = {
       await tabs.getByRole('button', { name: 'Activity', exact: true }).click();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
+      const roundTrip = async () => {
+        let total = 0;
+        for (const label of ['Home', 'Activity']) {
+          const before = await taskMs(cdp);
+          await page.evaluate(switchTo, label);
+          total += (await taskMs(cdp)) - before;
+        }
+        return total;
+      };
       // One unrecorded round warms the code paths.
-      await page.evaluate(switchToHomeAndBack);
+      await roundTrip();
       const times = [];
-      for (let i = 0; i < count; i += 1) {
-        const before = await taskMs(cdp);
-        await page.evaluate(switchToHomeAndBack);
-        times.push((await taskMs(cdp)) - before);
-      }
+      for (let i = 0; i < count; i += 1) times.push(await roundTrip());
       const figure = median(times);
       return [
         describe('tab switch to the full home tab and back, main-thread work:', times),
