@@ -2,19 +2,24 @@ import { resolve } from 'node:path';
 import { startSandbox } from '../../sandbox/app';
 import { expect, test } from './fixtures';
 import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
+import { expectShownFor, noteAppearance, pauseClock, runUntilAppeared } from './helpers/clock';
 import { onHost } from './helpers/session';
 import { addPlatformAuthenticator } from './helpers/webauthn';
+
+const PASS_REVOKED_MS = 4_000;
 
 // The tests share their worker's sandbox and reset it; keep them in order.
 test.describe.configure({ mode: 'serial' });
 
 test('unlocking Main Lobby runs the light through cyan and green, then amber and red ten seconds later', async ({
+  page,
   baseURL,
   sandbox,
   shot,
   access,
 }) => {
-  test.setTimeout(60_000);
+  // Before the page's scripts run, or their timers keep the wall clock.
+  await page.clock.install();
   await access.open(baseURL!);
   await expect(access.chip).toHaveText('RED · LOCKED');
   await expect(access.accessPoint).toHaveText('Main Lobby · Vestibo Apartments');
@@ -27,20 +32,51 @@ test('unlocking Main Lobby runs the light through cyan and green, then amber and
     delayMs: 700,
     count: 4,
   });
+  let lightCommandsDone = 0;
+  page.on('requestfinished', (request) => {
+    if (request.url().endsWith('/api/hardware/devices/transition')) lightCommandsDone += 1;
+  });
+  // The green command is held until the test lets it go, so the app's clock can move on while
+  // it is still out.
+  let lightCommandsSent = 0;
+  let releaseGreen!: () => void;
+  const greenReleased = new Promise<void>((resolve) => (releaseGreen = resolve));
+  await page.route('**/api/hardware/devices/transition', async (route) => {
+    lightCommandsSent += 1;
+    if (lightCommandsSent === 2) await greenReleased;
+    await route.continue();
+  });
 
+  // From here the app's time stands still until the test runs it: the requests still take
+  // their real time, and the ten seconds are counted exactly.
+  await pauseClock(page);
   await access.button('Unlock', access.selfAccess).click();
   await expect(access.button('Unlocking…', access.selfAccess)).toBeDisabled();
   await expect(access.chip).toHaveText('CYAN · UNLOCKING');
   await expect(access.chip).toHaveText('GREEN · UNLOCKED');
   const outcome = access.selfAccess.getByRole('status').filter({ hasText: 'Unlocked Main Lobby' });
   await expect(outcome).toHaveText('Unlocked Main Lobby · auto-relocking in 10s.');
-  await expect(
-    access.selfAccess.getByRole('progressbar', { name: 'Auto-relock countdown' }),
-  ).toBeVisible();
+  const countdown = access.selfAccess.getByRole('progressbar', { name: 'Auto-relock countdown' });
+  await expect(countdown).toHaveAttribute('aria-valuenow', '10');
   await expect(access.light.getByText(/^Unlocked · Top Light GREEN/)).toBeVisible();
   await shot('access-unlocked');
 
-  await expect(access.chip).toHaveText('AMBER · LOCKING', { timeout: 15_000 });
+  // The countdown runs ten seconds from the panel's showing. The relock counts from the end of
+  // the green command, not from the tap: three seconds pass on the app's clock while it is out.
+  await expect.poll(() => lightCommandsSent).toBe(2);
+  await page.clock.runFor(3_000);
+  await expect(countdown).toHaveAttribute('aria-valuenow', '7');
+  releaseGreen();
+  await expect.poll(() => lightCommandsDone).toBe(2);
+  await page.clock.runFor(6_999);
+  await expect(countdown).toHaveAttribute('aria-valuenow', '1');
+  await page.clock.runFor(1);
+  await expect(countdown).toHaveAttribute('aria-valuenow', '0');
+  await page.clock.runFor(2_999);
+  await expect(access.chip).toHaveText('GREEN · UNLOCKED');
+  expect(await sandbox.lightStates()).toEqual(['unlocking', 'unlocked']);
+  await page.clock.runFor(1);
+  await expect(access.chip).toHaveText('AMBER · LOCKING');
   await expect(access.chip).toHaveText('RED · LOCKED');
   await expect(
     access.light.getByText('Auto-relocked after 10s · Top Light RED (Bottom Bright White)'),
@@ -50,11 +86,6 @@ test('unlocking Main Lobby runs the light through cyan and green, then amber and
   await expect
     .poll(() => sandbox.lightStates())
     .toEqual(['unlocking', 'unlocked', 'locking', 'locked']);
-  const history = (await sandbox.light()).history;
-  const gap = Date.parse(history[2]!.time) - Date.parse(history[1]!.time);
-  // Ten seconds after the green command finished (which itself answered 0.7 s late).
-  expect(gap).toBeGreaterThanOrEqual(10_000);
-  expect(gap).toBeLessThan(12_500);
   const [sent] = await sandbox.requestsTo('/api/resident/self-access');
   expect(sent).toMatchObject({
     method: 'POST',
@@ -128,6 +159,8 @@ test('a pass is issued, found by search and revoked; an expired pass offers no r
   shot,
   access,
 }) => {
+  // Before the page's scripts run, or their timers keep the wall clock.
+  await page.clock.install();
   await access.open(baseURL!);
   await expect(access.passes.getByRole('listitem')).toHaveCount(4);
 
@@ -172,8 +205,13 @@ test('a pass is issued, found by search and revoked; an expired pass offers no r
   await expect(access.passes.getByRole('listitem')).toHaveCount(5);
 
   await search.fill('sable');
+  await expect(access.passes.getByRole('listitem')).toHaveCount(1);
+  // The message's four seconds on the page's clock, counted exactly.
+  await pauseClock(page);
+  const revokedAppeared = await noteAppearance(page, 'Pass revoked.');
   await access.button('Revoke Sable Orrin', access.passes).click();
-  await expect(page.getByText('Pass revoked.')).toBeVisible();
+  const revokedAt = await runUntilAppeared(page, revokedAppeared);
+  await expectShownFor(page, page.getByText('Pass revoked.'), revokedAt, PASS_REVOKED_MS);
   await expect(access.passes.getByRole('listitem')).toContainText(
     'Main Lobby · revoked · expires ',
   );

@@ -2,11 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ROWAN, onHost, signInApp } from './helpers/session';
 import { expectNoSeriousViolations } from './helpers/a11y';
+import { expectShownFor, noteAppearance, pauseClock, runUntilAppeared } from './helpers/clock';
 import { expectFitsScreen } from './helpers/screen';
 import { addPlatformAuthenticator } from './helpers/webauthn';
 import { ShellPage, type TabName } from './pages/shell';
 
 // What the browser reports for the biometric method without a fingerprint or face reader.
+const DRAWER_MESSAGE_MS = 2_000;
 const LABEL = 'Fingerprint / Biometrics';
 const LEGAL_FALLBACK_BODY =
   'Vestibo Resident protects visitor audio/video sessions, temporary passes, biometric credentials, and 5-digit package room codes under building security and resident privacy policies.';
@@ -135,21 +137,25 @@ test.describe('drawer', () => {
       page,
       shot,
     }) => {
+      // Before the page's scripts run, or their timers keep the wall clock.
+      await page.clock.install();
       await page.goto('/');
       const panel = await openDrawer(page);
+      let appeared: (() => Promise<number | null>) | null = null;
+      if (message) {
+        await pauseClock(page);
+        appeared = await noteAppearance(page, message);
+      }
       await panel.getByRole('button', { name: entry }).click();
+      const shownAt = appeared && (await runUntilAppeared(page, appeared));
       await expect(drawer(page)).toBeHidden();
       await expectOnlyTab(page, tab);
 
-      if (message) {
+      if (message && shownAt) {
         const bar = page.getByText(message, { exact: true });
         await expect(bar).toBeVisible();
-        const shownAt = Date.now();
         await shot(`shell-drawer-message-${tab.toLowerCase()}`);
-        await expect(bar).toBeHidden({ timeout: 5_000 });
-        // Two seconds, give or take the polling of the assertions.
-        expect(Date.now() - shownAt).toBeGreaterThan(1_500);
-        expect(Date.now() - shownAt).toBeLessThan(3_500);
+        await expectShownFor(page, bar, shownAt, DRAWER_MESSAGE_MS);
       } else {
         await expect(page.getByText(/^Opened /)).toHaveCount(0);
       }
