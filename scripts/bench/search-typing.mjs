@@ -100,15 +100,11 @@ async function signInAndOpen(page, appUrl) {
     .getByRole('navigation', { name: 'Tabs' })
     .getByRole('button', { name: 'Access' })
     .click();
-  const rows = page.getByRole('region', { name: 'Temporary passes' }).getByRole('listitem');
-  await page.waitForFunction(
-    (count) =>
-      globalThis.document.querySelectorAll('section[aria-label="Temporary passes"] li').length >=
-      count,
-    PASSES,
-    { timeout: 30_000 },
-  );
-  return rows;
+  // The list builds only the rows near the screen; each row tells the size of the whole list.
+  await page
+    .locator(`section[aria-label="Temporary passes"] li[aria-setsize="${PASSES}"]`)
+    .first()
+    .waitFor({ state: 'attached', timeout: 30_000 });
 }
 
 const max = (values) => (values.length === 0 ? 0 : Math.max(...values));

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { filterPasses, isRevocableStatus, issuePassRequest, type PassRow } from './pass-rules';
+import {
+  filterPasses,
+  isRevocableStatus,
+  issuePassRequest,
+  nextRevocableIndex,
+  type PassRow,
+} from './pass-rules';
 
 const pass = (visitorName: string, accessPointName: string, status: string): PassRow => ({
   passId: `p-${visitorName}`,
@@ -60,5 +66,18 @@ describe('pass rules', () => {
     ],
   ] as const)('draft %j for %j → %j', (draft, point, expected) => {
     expect(issuePassRequest(draft, point)).toEqual(expected);
+  });
+
+  // Tab's next stop in the list: rows without Revoke are passed over, in either direction.
+  const offers = [true, false, false, true, false].map((revocable) => ({ revocable }));
+  it.each([
+    [0, 1, 3],
+    [3, 1, null],
+    [4, -1, 3],
+    [3, -1, 0],
+    [0, -1, null],
+    [-1, 1, 0],
+  ] as const)('from row %i, step %i → %s', (from, step, expected) => {
+    expect(nextRevocableIndex(offers, from, step)).toBe(expected);
   });
 });

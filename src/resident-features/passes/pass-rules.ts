@@ -21,6 +21,21 @@ export function filterPasses<P extends PassRow>(passes: readonly P[], query: str
   );
 }
 
+/**
+ * The nearest row after `from` (before it, for a `step` of -1) that offers Revoke, or null: the
+ * next stop of Tab within the pass list.
+ */
+export function nextRevocableIndex(
+  passes: readonly { readonly revocable: boolean }[],
+  from: number,
+  step: 1 | -1,
+): number | null {
+  for (let i = from + step; i >= 0 && i < passes.length; i += step) {
+    if (passes[i]!.revocable) return i;
+  }
+  return null;
+}
+
 export function passLine(pass: PassRow): string {
   return `${pass.accessPointName} · ${pass.status} · expires ${pass.expiresAt}`;
 }

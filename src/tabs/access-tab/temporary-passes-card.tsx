@@ -1,10 +1,10 @@
 import { mdiPlus, mdiRefresh } from '@mdi/js';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { useTransientBar } from '../../app/shell/transient-bar';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandCard } from '../../app/widgets/brand-card';
-import { BrandScaleTap } from '../../app/widgets/brand-scale-tap';
 import { BrandSectionTitle } from '../../app/widgets/brand-section-title';
 import { Icon } from '../../app/widgets/icon';
 import { errorText } from '../../lib/error-text';
@@ -13,7 +13,6 @@ import { IssuePassSheet } from '../../resident-features/passes/issue-pass-sheet'
 import {
   filterPasses,
   issuePassRequest,
-  passLine,
   passTexts,
 } from '../../resident-features/passes/pass-rules';
 import {
@@ -24,12 +23,12 @@ import {
   type TemporaryPass,
 } from '../../state/queries/passes';
 import { useContainer, useData } from '../../state/react';
+import { PassList, type PassListProps } from './pass-list';
 import styles from './temporary-passes-card.module.css';
 import type { SearchQuery } from './access-tab-model';
 import page from './access-tab.module.css';
 
 export const PASS_REVOKED_MS = 4000;
-const REVEAL_SLICE = 20;
 
 export interface TemporaryPassesCardProps {
   search: StoreApi<SearchQuery>;
@@ -44,13 +43,6 @@ export function TemporaryPassesCard({
   selectedAccessPointId,
   stillShown,
 }: TemporaryPassesCardProps) {
-  // The field answers every keystroke at once; the list follows in a transition, which React
-  // renders in slices between frames and drops when the next keystroke overtakes it.
-  const [searchQuery, setSearchQuery] = useState(() => search.getState().query);
-  useEffect(
-    () => search.subscribe((s) => startTransition(() => setSearchQuery(s.query))),
-    [search],
-  );
   const passes = useData(temporaryPassesProvider);
   const { haptics } = useContainer().platform;
   const transientBar = useTransientBar();
@@ -58,29 +50,12 @@ export function TemporaryPassesCard({
   const revoke = useRevokeTemporaryPass('access');
   const reload = useReloadTemporaryPasses();
   const [sheetOpen, setSheetOpen] = useState(false);
-  // Every row stays mounted and the search only hides rows: narrowing and widening the list
-  // then changes attributes instead of building and tearing down hundreds of rows.
-  const matches = useMemo(
-    () => (passes.data ? filterPasses(passes.data, searchQuery) : []),
-    [passes.data, searchQuery],
-  );
-  // Rows are revealed a slice per frame, so a search that brings back many rows never spends
-  // one long frame showing them all.
-  const [revealed, setRevealed] = useState({ matches, count: REVEAL_SLICE });
-  const count = revealed.matches === matches ? revealed.count : REVEAL_SLICE;
-  if (revealed.matches !== matches) setRevealed({ matches, count: REVEAL_SLICE });
-  useEffect(() => {
-    if (count >= matches.length) return;
-    const frame = requestAnimationFrame(() =>
-      startTransition(() =>
-        setRevealed((r) =>
-          r.matches === matches ? { matches, count: r.count + REVEAL_SLICE } : r,
-        ),
-      ),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [count, matches]);
-  const matching = useMemo(() => new Set<TemporaryPass>(matches.slice(0, count)), [matches, count]);
+  // A row keeps its key whatever the search leaves above it; a pass without an id goes by its
+  // place in the whole list.
+  const keyOf = useMemo(() => {
+    const places = new Map(passes.data?.map((pass, index) => [pass, index]));
+    return (pass: TemporaryPass) => pass.passId ?? `#${places.get(pass)}`;
+  }, [passes.data]);
 
   const onRevoke = useCallback(
     async (pass: TemporaryPass) => {
@@ -136,17 +111,12 @@ export function TemporaryPassesCard({
           </p>
         ) : (
           <>
-            {matches.length === 0 ? <p className={page.muted}>{passTexts.empty}</p> : null}
-            <ul className={styles.list} aria-label="Passes" hidden={matches.length === 0}>
-              {passes.data.map((pass, index) => (
-                <PassTile
-                  key={pass.passId ?? `#${index}`}
-                  pass={pass}
-                  hidden={!matching.has(pass)}
-                  onRevoke={onRevoke}
-                />
-              ))}
-            </ul>
+            <SearchedPasses
+              search={search}
+              passes={passes.data}
+              keyOf={keyOf}
+              onRevoke={onRevoke}
+            />
           </>
         )}
       </section>
@@ -167,33 +137,24 @@ export function TemporaryPassesCard({
   );
 }
 
-const PassTile = memo(function PassTile({
-  pass,
-  hidden,
-  onRevoke,
-}: {
-  pass: TemporaryPass;
-  hidden: boolean;
-  onRevoke: (pass: TemporaryPass) => Promise<void>;
+/**
+ * The passes the search leaves. Only this part follows the field: it renders with the deferred
+ * query, which React drops when the next keystroke overtakes it, so a keystroke paints at once.
+ */
+function SearchedPasses({
+  search,
+  passes,
+  ...list
+}: Omit<PassListProps, 'passes'> & {
+  search: StoreApi<SearchQuery>;
+  passes: readonly TemporaryPass[];
 }) {
+  const query = useDeferredValue(useStore(search, (s) => s.query));
+  const matches = useMemo(() => filterPasses(passes, query), [passes, query]);
   return (
-    <li className={styles.tile} hidden={hidden}>
-      <div className={styles.text}>
-        <span className={styles.visitor}>{pass.visitorName}</span>
-        <span className={page.muted}>{passLine(pass)}</span>
-      </div>
-      {pass.revocable ? (
-        <BrandScaleTap>
-          <button
-            type="button"
-            className={button.outlined}
-            aria-label={`Revoke ${pass.visitorName}`}
-            onClick={() => void onRevoke(pass)}
-          >
-            Revoke
-          </button>
-        </BrandScaleTap>
-      ) : null}
-    </li>
+    <>
+      {matches.length === 0 ? <p className={page.muted}>{passTexts.empty}</p> : null}
+      <PassList passes={matches} {...list} />
+    </>
   );
-});
+}

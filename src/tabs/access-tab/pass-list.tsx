@@ -1,0 +1,187 @@
+import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import button from '../../app/theme/looks/button.module.css';
+import { BrandScaleTap } from '../../app/widgets/brand-scale-tap';
+import { nextRevocableIndex, passLine } from '../../resident-features/passes/pass-rules';
+import type { TemporaryPass } from '../../state/queries/passes';
+import page from './access-tab.module.css';
+import styles from './temporary-passes-card.module.css';
+
+// A row whose line wraps once on a phone; other heights are measured once the row stands.
+const ROW_ESTIMATE_PX = 79;
+// Rows kept beyond each edge of the screen: Tab and a screen reader's swipe find the next row
+// already there, and a fling does not outrun the list.
+const OVERSCAN_ROWS = 8;
+
+export interface PassListProps {
+  passes: readonly TemporaryPass[];
+  keyOf: (pass: TemporaryPass, index: number) => string;
+  onRevoke: (pass: TemporaryPass) => Promise<void>;
+}
+
+/**
+ * The passes as a list that holds only the rows near the screen, so that a keystroke in the
+ * search costs the same with 200 passes as with 4. Each row says its place in the whole list,
+ * and Tab moves from one Revoke to the next even when that row is not built yet.
+ */
+export const PassList = memo(function PassList({ passes, keyOf, onRevoke }: PassListProps) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const top = useDocumentTop(listRef);
+  const virtualizer = useWindowVirtualizer({
+    count: passes.length,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: top,
+    getItemKey: (index) => keyOf(passes[index]!, index),
+    initialRect: screenRect(),
+    measureElement: measureRow,
+  });
+  const rows = virtualizer.getVirtualItems();
+  const first = rows[0];
+  const last = rows.at(-1);
+  const before = first ? first.start - top : 0;
+  const after = last ? virtualizer.getTotalSize() - (last.end - top) : 0;
+
+  // A Revoke to focus once its row is built (Tab across rows that are not built yet).
+  // Scrolling there re-renders the list until the row stands, so every render looks for it.
+  const focusTarget = useRef<{ index: number; of: readonly TemporaryPass[] } | null>(null);
+  useLayoutEffect(() => {
+    const wanted = focusTarget.current;
+    if (wanted === null) return;
+    // A new search meanwhile: that place now holds another pass.
+    if (wanted.of !== passes) {
+      focusTarget.current = null;
+      return;
+    }
+    const target = listRef.current?.querySelector<HTMLButtonElement>(
+      `li[data-index="${wanted.index}"] button`,
+    );
+    if (!target) return;
+    focusTarget.current = null;
+    target.focus();
+  });
+
+  const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const row = (event.target as HTMLElement).closest<HTMLElement>('li[data-index]');
+    if (!row) return;
+    const next = nextRevocableIndex(passes, Number(row.dataset.index), event.shiftKey ? -1 : 1);
+    // Past the last Revoke, focus leaves the list the usual way; a built row is reached the
+    // usual way too, since rows stand in list order.
+    if (next === null || listRef.current?.querySelector(`li[data-index="${next}"]`)) return;
+    event.preventDefault();
+    virtualizer.scrollToIndex(next, { align: 'auto' });
+    focusTarget.current = { index: next, of: passes };
+  };
+
+  return (
+    <ul
+      ref={listRef}
+      className={styles.list}
+      aria-label="Passes"
+      hidden={passes.length === 0}
+      style={{ paddingTop: before, paddingBottom: after }}
+      onKeyDown={onKeyDown}
+    >
+      {rows.map((row) => (
+        <PassTile
+          key={row.key}
+          ref={virtualizer.measureElement}
+          index={row.index}
+          setSize={passes.length}
+          pass={passes[row.index]!}
+          onRevoke={onRevoke}
+        />
+      ))}
+    </ul>
+  );
+});
+
+const PassTile = memo(function PassTile({
+  ref,
+  index,
+  setSize,
+  pass,
+  onRevoke,
+}: {
+  ref: (node: HTMLLIElement | null) => void;
+  index: number;
+  setSize: number;
+  pass: TemporaryPass;
+  onRevoke: (pass: TemporaryPass) => Promise<void>;
+}) {
+  return (
+    <li
+      ref={ref}
+      className={styles.tile}
+      data-index={index}
+      aria-posinset={index + 1}
+      aria-setsize={setSize}
+    >
+      <div className={styles.text}>
+        <span className={styles.visitor}>{pass.visitorName}</span>
+        <span className={page.muted}>{passLine(pass)}</span>
+      </div>
+      {pass.revocable ? (
+        <BrandScaleTap>
+          <button
+            type="button"
+            className={button.outlined}
+            aria-label={`Revoke ${pass.visitorName}`}
+            onClick={() => void onRevoke(pass)}
+          >
+            Revoke
+          </button>
+        </BrandScaleTap>
+      ) : null}
+    </li>
+  );
+});
+
+// The first render already fills the screen; a render outside a browser (the built first
+// frame) has no screen and builds the overscan rows only.
+const screenRect = () =>
+  typeof window === 'undefined'
+    ? undefined
+    : { width: window.innerWidth, height: window.innerHeight };
+
+/**
+ * A row's height from its resize observation; a row just built takes its last height or the
+ * estimate, rather than forcing a layout in the middle of the commit to read it.
+ */
+function measureRow(
+  row: HTMLLIElement,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<Window, HTMLLIElement>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  return (
+    list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(row))) ?? ROW_ESTIMATE_PX
+  );
+}
+
+/**
+ * Where the element starts in the document, ignoring transforms (a tab's entry animation slides
+ * the page). Follows changes of the content above it, which grow or shrink the body.
+ */
+function useDocumentTop(ref: RefObject<HTMLElement | null>): number {
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const update = () => {
+      let y = 0;
+      for (let node: HTMLElement | null = element; node;) {
+        y += node.offsetTop;
+        node = node.offsetParent as HTMLElement | null;
+      }
+      setTop(y);
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(document.body);
+    return () => observer.disconnect();
+  }, [ref]);
+  return top;
+}
