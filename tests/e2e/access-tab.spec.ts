@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
 import { startSandbox } from '../../sandbox/app';
 import { expect, test } from './fixtures';
-import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
+import { expectNoSeriousViolations, expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
 import { expectShownFor, noteAppearance, pauseClock, runUntilAppeared } from './helpers/clock';
 import { onHost } from './helpers/session';
 import { addPlatformAuthenticator } from './helpers/webauthn';
@@ -409,4 +410,135 @@ test('a PascalCase backend: doors, passes, PIN and a verdict given only as "Resu
   } finally {
     await pascal.close();
   }
+});
+
+test.describe('a long pass list', () => {
+  const LISTED = 200;
+  const SEEDED = 4;
+  const visitor = (n: number) => `Visitor ${String(n).padStart(3, '0')}`;
+  // New passes come first, so the list reads Visitor 196 down to Visitor 001, then the seed's.
+  const expectedOrder = [
+    ...Array.from({ length: LISTED - SEEDED }, (_, i) => visitor(LISTED - SEEDED - i)),
+    'Marcus Bell',
+    'Lena Ortiz',
+    'Dev Patel',
+    'Priya Nair',
+  ];
+
+  /** Issues passes through the API as the resident; returns their ids by visitor name. */
+  async function issuePasses(page: Page, token: string): Promise<Map<string, string>> {
+    const post = async (path: string, data: unknown, stepUp?: string) => {
+      const response = await page.request.post(`/api/resident/${path}`, {
+        data,
+        headers: { authorization: `Bearer ${token}`, ...(stepUp ? { 'X-Step-Up': stepUp } : {}) },
+      });
+      expect(response.ok(), path).toBe(true);
+      return (await response.json()) as Record<string, string>;
+    };
+    const stepUp = async () =>
+      (await post('account/step-up', { Method: 'biometric', Platform: 'Android' })).token!;
+    const ids = new Map<string, string>();
+    let confirmation = '';
+    for (let n = 1; n <= LISTED - SEEDED; n += 1) {
+      if (n % 25 === 1) confirmation = await stepUp();
+      const issued = await post(
+        'temporary-passes',
+        {
+          AccessPointId: 'main-lobby',
+          VisitorName: visitor(n),
+          VisitorContact: '',
+          ValidForHours: 24,
+        },
+        confirmation,
+      );
+      ids.set(visitor(n), issued.passId!);
+    }
+    // A run of rows without Revoke, longer than the rows kept beyond the screen.
+    confirmation = await stepUp();
+    for (let n = 100; n > 85; n -= 1) {
+      await post(`temporary-passes/${ids.get(visitor(n))}/revoke`, {}, confirmation);
+    }
+    return ids;
+  }
+
+  /** Scrolls the page down a screen at a time, noting each row built on the way by its place. */
+  async function readWholeList(page: Page, list: Locator): Promise<Map<number, string>> {
+    const seen = new Map<number, string>();
+    for (let step = 0; step < 100; step += 1) {
+      const rows = await list
+        .getByRole('listitem')
+        .evaluateAll((items) =>
+          items.map((li) => [
+            Number(li.getAttribute('aria-posinset')),
+            li.querySelector('span')?.textContent ?? '',
+          ]),
+        );
+      for (const [place, name] of rows) seen.set(place as number, name as string);
+      const atEnd = await page.evaluate(() => {
+        const before = window.scrollY;
+        window.scrollBy(0, window.innerHeight * 0.8);
+        return window.scrollY === before;
+      });
+      if (atEnd && seen.size >= LISTED) break;
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    }
+    return seen;
+  }
+
+  async function scrollUntilBuilt(page: Page, target: Locator): Promise<void> {
+    for (let step = 0; step < 100 && (await target.count()) === 0; step += 1) {
+      await page.evaluate(() => window.scrollBy(0, window.innerHeight * 0.8));
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    }
+  }
+
+  test('builds only the rows near the screen, yet every row is there in order, with Revoke and Tab', async ({
+    page,
+    baseURL,
+    sandbox,
+    access,
+  }) => {
+    const ids = await issuePasses(page, (await sandbox.signIn()).accessToken);
+    await access.open(baseURL!);
+    const rows = access.passes.getByRole('listitem');
+    await expect(rows.first()).toHaveAttribute('aria-setsize', String(LISTED));
+    expect(await rows.count()).toBeLessThan(40);
+
+    const seen = await readWholeList(page, access.passes);
+    expect([...seen.keys()].sort((a, b) => a - b)).toEqual(
+      Array.from({ length: LISTED }, (_, i) => i + 1),
+    );
+    expect(Array.from({ length: LISTED }, (_, i) => seen.get(i + 1))).toEqual(expectedOrder);
+    await expectNoSeriousViolations(page, 'section[aria-label="Temporary passes"]');
+
+    // Tab walks the Revoke buttons in list order, past rows not yet built and past the run of
+    // revoked rows, and Shift+Tab walks back.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await scrollUntilBuilt(page, access.button(`Revoke ${visitor(120)}`, access.passes));
+    await access.button(`Revoke ${visitor(120)}`, access.passes).focus();
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    const forward = [...Array.from({ length: 19 }, (_, i) => 119 - i), 85, 84];
+    for (const n of forward) {
+      await page.keyboard.press('Tab');
+      await expect.poll(focused).toBe(`Revoke ${visitor(n)}`);
+    }
+    for (const n of [...forward.slice(0, -1).reverse(), 120]) {
+      await page.keyboard.press('Shift+Tab');
+      await expect.poll(focused).toBe(`Revoke ${visitor(n)}`);
+    }
+
+    // A row far down the list revokes its own pass.
+    const far = visitor(3);
+    const farButton = access.button(`Revoke ${far}`, access.passes);
+    await scrollUntilBuilt(page, farButton);
+    await farButton.click();
+    await expect(page.getByText('Pass revoked.')).toBeVisible();
+    await expect(rows.filter({ hasText: far })).toContainText('Main Lobby · revoked · expires ');
+    await expect(farButton).toHaveCount(0);
+    const revokes = (await sandbox.requests()).filter(
+      (r) => r.method === 'POST' && r.path.endsWith('/revoke'),
+    );
+    expect(revokes.at(-1)?.path).toBe(`/api/resident/temporary-passes/${ids.get(far)}/revoke`);
+  });
 });
