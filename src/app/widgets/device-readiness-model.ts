@@ -7,22 +7,7 @@ import type {
   PermissionGrade,
   ResidentPermissionState,
 } from '../../services/device-permissions-and-biometrics/resident-permission-state';
-import { isJsonObject, readField, readText } from '../../lib/json-fields';
-
-export interface OperationalSummary {
-  overallStatus: string;
-  /** The door controllers' headline; empty when there is none. */
-  headline: string;
-}
-
-/** What the strip reads from the operational status; anything but an object counts as not loaded. */
-export function readOperationalSummary(status: unknown): OperationalSummary {
-  if (!isJsonObject(status)) return { overallStatus: 'available', headline: '' };
-  const overallStatus = readText(status, 'overallStatus', { fallback: 'available' });
-  const controllers = readField(status, 'doorControllers');
-  const headline = isJsonObject(controllers) ? readText(controllers, 'headlineMessage') : '';
-  return { overallStatus, headline };
-}
+import type { OperationalStatus } from '../../state/queries/account';
 
 export interface ControllerLine {
   /** The check icon when everything is available, the information icon otherwise. */
@@ -30,11 +15,15 @@ export interface ControllerLine {
   text: string;
 }
 
-/** The line under the pills, only when the controllers have a headline. */
-export function controllerLine(status: unknown): ControllerLine | null {
-  const { overallStatus, headline } = readOperationalSummary(status);
-  if (headline === '') return null;
-  return { available: overallStatus === 'available', text: `Controllers: ${headline}` };
+/** The line under the pills, only when the status has loaded and the controllers have a headline. */
+export function controllerLine(
+  status: OperationalStatus | null | undefined,
+): ControllerLine | null {
+  if (!status || status.controllersHeadline === '') return null;
+  return {
+    available: status.overallStatus === 'available',
+    text: `Controllers: ${status.controllersHeadline}`,
+  };
 }
 
 export type ReadinessPillKind = 'camera' | 'microphone' | 'notifications' | 'biometrics';

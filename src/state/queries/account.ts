@@ -1,7 +1,7 @@
 // The account family: registered devices, call preferences, notification categories, and the
 // service's operational status.
 import { useCallback } from 'react';
-import { isJsonObject, readText, type JsonMap } from '../../lib/json-fields';
+import { isJsonObject, readField, readText, type JsonMap } from '../../lib/json-fields';
 import { data, sessionData, type AppContainer } from '../app-container';
 import type { ThemeMode } from '../theme-mode';
 import { apiClientProvider, residentSessionProvider, themeModeProvider } from '../providers';
@@ -29,6 +29,22 @@ export function parseRegisteredDevices(list: readonly unknown[]): readonly Regis
   return Object.freeze(list.filter(isJsonObject).map(parseRegisteredDevice));
 }
 
+/** The service's operational status, as far as the readiness strip tells it. */
+export interface OperationalStatus {
+  /** "available" when the server names none. */
+  readonly overallStatus: string;
+  /** The door controllers' headline; empty when there is none. */
+  readonly controllersHeadline: string;
+}
+
+export function parseOperationalStatus(json: JsonMap): OperationalStatus {
+  const controllers = readField(json, 'doorControllers');
+  return Object.freeze({
+    overallStatus: readText(json, 'overallStatus', { fallback: 'available' }),
+    controllersHeadline: isJsonObject(controllers) ? readText(controllers, 'headlineMessage') : '',
+  });
+}
+
 // Containers
 
 const api = (c: AppContainer) => c.read(apiClientProvider);
@@ -40,10 +56,13 @@ export const registeredDevicesProvider = sessionData<readonly RegisteredDevice[]
 );
 
 /** Not session-bound: fetched signed in or out; any failure yields none. */
-export const operationalStatusProvider = data<JsonMap | null>('operationalStatusProvider', (c) =>
-  api(c)
-    .fetchOperationalStatus()
-    .catch(() => null),
+export const operationalStatusProvider = data<OperationalStatus | null>(
+  'operationalStatusProvider',
+  (c) =>
+    api(c)
+      .fetchOperationalStatus()
+      .then(parseOperationalStatus)
+      .catch(() => null),
 );
 
 // Actions
