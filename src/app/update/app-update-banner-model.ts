@@ -1,4 +1,4 @@
-import type { AppUpdateState } from '../../services/app-update-service';
+import type { AppUpdate } from '../../state/queries/updates';
 
 export interface AppUpdateBannerView {
   title: string;
@@ -13,7 +13,7 @@ export interface AppUpdateBannerView {
   progressPercent: number | null;
 }
 
-export function appUpdateBannerView(state: AppUpdateState): AppUpdateBannerView {
+export function appUpdateBannerView(state: AppUpdate): AppUpdateBannerView {
   const downloading = state.downloading;
   return {
     title: `New App Update Available · v${state.latestVersion} (Build ${state.latestBuild})`,

@@ -1,7 +1,10 @@
 import { Progress } from '@base-ui/react/progress';
 import { mdiClose, mdiDownload, mdiTimerSand, mdiUpdate } from '@mdi/js';
-import { appUpdateProvider } from '../../state/providers';
-import { useNotifier, useRead } from '../../state/react';
+import {
+  useAppUpdate,
+  useDismissUpdateBanner,
+  useInstallUpdate,
+} from '../../state/queries/updates';
 import button from '../theme/looks/button.module.css';
 import { Icon } from '../widgets/icon';
 import { appUpdateBannerView } from './app-update-banner-model';
@@ -9,10 +12,11 @@ import styles from './app-update-banner.module.css';
 
 /** The announcement of a newer build above the tab body; takes no space when there is none. */
 export function AppUpdateBanner() {
-  const updates = useRead(appUpdateProvider);
-  const state = useNotifier(appUpdateProvider);
-  const open = state.shouldShowBanner;
-  const view = appUpdateBannerView(state);
+  const update = useAppUpdate();
+  const dismiss = useDismissUpdateBanner();
+  const install = useInstallUpdate();
+  const open = update.shouldShowBanner;
+  const view = appUpdateBannerView(update);
 
   return (
     <div className={styles.slot} data-open={open || undefined}>
@@ -28,7 +32,7 @@ export function AppUpdateBanner() {
                 aria-label="Dismiss update notice"
                 title="Dismiss update notice"
                 disabled={view.closeDisabled}
-                onClick={() => updates.dismissBanner()}
+                onClick={dismiss}
               >
                 <Icon path={mdiClose} size={20} />
               </button>
@@ -46,7 +50,8 @@ export function AppUpdateBanner() {
                 type="button"
                 className={`${button.filled} ${styles.compact}`}
                 disabled={view.busy}
-                onClick={() => void updates.triggerInstallUpdate()}
+                // The banner shows the outcome from the update state; the result adds nothing.
+                onClick={() => void install()}
               >
                 <Icon path={view.busy ? mdiTimerSand : mdiDownload} size={18} />
                 {view.primaryLabel}
@@ -55,7 +60,7 @@ export function AppUpdateBanner() {
                 <button
                   type="button"
                   className={`${button.text} ${styles.later}`}
-                  onClick={() => updates.dismissBanner()}
+                  onClick={dismiss}
                 >
                   Later
                 </button>

@@ -1,4 +1,4 @@
-import type { AppUpdateState } from '../../services/app-update-service';
+import type { AppUpdate } from '../../state/queries/updates';
 
 export interface AppVersionCardView {
   badge: { text: string; tone: 'alert' | 'success' };
@@ -12,7 +12,7 @@ export interface AppVersionCardView {
   installBusy: boolean;
 }
 
-export function appVersionCardView(state: AppUpdateState): AppVersionCardView {
+export function appVersionCardView(state: AppUpdate): AppVersionCardView {
   const available = state.isUpdateAvailable;
   const tone = available ? 'alert' : 'success';
   const percent = state.downloadPercent;

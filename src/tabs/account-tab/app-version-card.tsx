@@ -6,17 +6,25 @@ import { BrandSectionTitle } from '../../app/widgets/brand-section-title';
 import { BrandStatusPanel } from '../../app/widgets/brand-status-panel';
 import { BrandSwitchRow } from '../../app/widgets/brand-switch-row';
 import { Icon } from '../../app/widgets/icon';
-import { appUpdateProvider } from '../../state/providers';
-import { useNotifier, useRead } from '../../state/react';
+import {
+  useAppUpdate,
+  useCheckForUpdates,
+  useInstallUpdate,
+  usePreviewUpdateNotice,
+  useSetAutoCheck,
+} from '../../state/queries/updates';
 import { appVersionCardView } from './app-version-card-model';
 import styles from './app-version-card.module.css';
 import card from './settings-card.module.css';
 
 /** Installed and latest build, the auto-check switch, and the check, install and preview actions. */
 export function AppVersionCard() {
-  const updates = useRead(appUpdateProvider);
-  const state = useNotifier(appUpdateProvider);
-  const view = appVersionCardView(state);
+  const update = useAppUpdate();
+  const check = useCheckForUpdates();
+  const install = useInstallUpdate();
+  const preview = usePreviewUpdateNotice();
+  const setAutoCheck = useSetAutoCheck();
+  const view = appVersionCardView(update);
 
   return (
     <BrandCard padding={16}>
@@ -34,8 +42,8 @@ export function AppVersionCard() {
           title="Auto-check for updates on launch"
           subtitle="Notify automatically when a new Android or TestFlight build ships"
           icon={mdiUpdate}
-          value={state.autoCheckEnabled}
-          onChanged={(value) => updates.setAutoCheckEnabled(value)}
+          value={update.autoCheckEnabled}
+          onChanged={setAutoCheck}
         />
         {view.status ? (
           <BrandStatusPanel tone={view.status.tone}>
@@ -56,7 +64,8 @@ export function AppVersionCard() {
             type="button"
             className={button.outlined}
             disabled={view.checkDisabled}
-            onClick={() => void updates.checkForUpdates()}
+            // Both outcomes show in the status panel, from the update state.
+            onClick={() => void check()}
           >
             <Icon path={mdiRefresh} size={18} />
             {view.checkLabel}
@@ -65,16 +74,12 @@ export function AppVersionCard() {
             type="button"
             className={button.filled}
             disabled={view.installBusy}
-            onClick={() => void updates.triggerInstallUpdate()}
+            onClick={() => void install()}
           >
             <Icon path={view.installBusy ? mdiTimerSand : mdiDownload} size={18} />
             {view.installLabel}
           </button>
-          <button
-            type="button"
-            className={button.text}
-            onClick={() => updates.simulateNewUpdateNotice()}
-          >
+          <button type="button" className={button.text} onClick={preview}>
             <Icon path={mdiBellOutline} size={18} />
             Preview Update Notice
           </button>
