@@ -44,14 +44,14 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // One style sheet, linked from the page: the frame needs most of the app's styles before its
+    // first paint, and one request costs a slow phone network far less than fifteen.
+    cssCodeSplit: false,
     sourcemap: false,
-    // No module preloads in the page's head: fetching and compiling the app's modules there
-    // competes with the first paint of the frame the page already carries. Lazily loaded parts
-    // still preload what they import.
-    modulePreload: {
-      resolveDependencies: (_file, dependencies, { hostType }) =>
-        hostType === 'html' ? [] : dependencies,
-    },
+    // No module preloads, in the head or for lazily loaded parts: fetching and compiling modules
+    // early competes with the first paint of the frame the page already carries, and the helper's
+    // link elements for the tab screens cost more main-thread time at start than they save.
+    modulePreload: false,
     rollupOptions: {
       input: { main: 'index.html', callback: 'auth/callback/index.html' },
     },
