@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppRoot } from './app/app-root';
 import { shellLayout } from './app/shell/shell-model';
@@ -37,7 +38,11 @@ const frameForm = root.getAttribute(FIRST_FRAME_ATTRIBUTE);
 // From here the app owns #root: what the page hides on wide screens until now must show.
 root.removeAttribute(FIRST_FRAME_ATTRIBUTE);
 if (frameForm !== null && frameForm === shellLayout(window.innerWidth).navigation) {
-  hydrateRoot(root, app);
+  // As a transition, the take-over yields to the browser every few milliseconds instead of
+  // holding the main thread for one long task; a tap meanwhile makes React finish it at once.
+  startTransition(() => {
+    hydrateRoot(root, app);
+  });
 } else {
   root.replaceChildren();
   createRoot(root).render(app);
