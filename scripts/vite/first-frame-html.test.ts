@@ -38,6 +38,7 @@ describe('which style sheets and fonts the first frame needs', () => {
 
 describe('the built page with the first frame', () => {
   const page = `<!doctype html><html><head><meta charset="UTF-8" /><title>t</title>
+    <script type="module" crossorigin src="/assets/main-1.js"></script>
     <link rel="stylesheet" href="/assets/main.css">
   </head><body><div id="root"></div></body></html>`;
   const head = {
@@ -57,7 +58,7 @@ describe('the built page with the first frame', () => {
     const order = [
       '<meta charset',
       '<style>:root{--x:1}</style>',
-      '<script src="/assets/theme-boot-1.js"></script>',
+      '<script src="/assets/theme-boot-1.js" data-app="/assets/main-1.js"></script>',
       'rel="preload" href="/assets/inter.woff2" as="font" type="font/woff2" crossorigin',
       '/assets/main.css',
       '/assets/home.css',
@@ -65,6 +66,8 @@ describe('the built page with the first frame', () => {
     ].map((part) => built.indexOf(part));
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
+    // The boot script starts the entry once the frame has painted; the page no longer does.
+    expect(built).not.toContain('type="module"');
   });
 
   test('keeps "$" patterns in the frame as text', () => {
@@ -74,6 +77,19 @@ describe('the built page with the first frame', () => {
       head,
     );
     expect(built).toContain("<p>$& $1 $'</p>");
+  });
+
+  test('refuses a page that does not start exactly one module script', () => {
+    const noEntry = page.replace(/<script type="module"[^>]*><\/script>/, '');
+    const twoEntries = page.replace(
+      '</head>',
+      '<script type="module" src="/b.js"></script></head>',
+    );
+    for (const wrong of [noEntry, twoEntries]) {
+      expect(() =>
+        withFirstFrame(wrong, { html: frame, attribute: 'a', form: 'bar' }, head),
+      ).toThrow('one module script');
+    }
   });
 
   test('refuses a page without an empty root', () => {

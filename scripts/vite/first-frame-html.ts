@@ -39,10 +39,12 @@ export interface FirstFrameHead {
 }
 
 const ROOT = /<div id="root"><\/div>/;
+const ENTRY_SCRIPT = /[ \t]*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\n?/g;
 
 /**
  * The built page with the first frame in #root, the theme and its boot script first in the head,
- * the frame's fonts preloaded and the style sheets of its lazily loaded parts linked.
+ * the frame's fonts preloaded and the style sheets of its lazily loaded parts linked. The entry
+ * module's tag goes: the boot script starts it (`data-app`) once the frame has painted.
  */
 export function withFirstFrame(
   page: string,
@@ -50,16 +52,21 @@ export function withFirstFrame(
   head: FirstFrameHead,
 ): string {
   if (!ROOT.test(page)) throw new Error('index.html has no empty <div id="root"></div>.');
+  const entries = [...page.matchAll(ENTRY_SCRIPT)].map((match) => match[1]!);
+  if (entries.length !== 1) {
+    throw new Error(`index.html should start one module script, not ${entries.length}.`);
+  }
   const early = [
     `<meta name="theme-color" content="${head.themeColor}" />`,
     `<style>${head.themeCss}</style>`,
-    `<script src="${head.bootScript}"></script>`,
+    `<script src="${head.bootScript}" data-app="${entries[0]}"></script>`,
     ...head.fonts.map(
       (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
     ),
   ];
   const late = head.stylesheets.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`);
   return page
+    .replace(ENTRY_SCRIPT, '')
     .replace(/<meta charset[^>]*>/i, (meta) => `${meta}\n    ${early.join('\n    ')}`)
     .replace(/(\s*)<\/head>/i, (_, space: string) =>
       [...late.map((tag) => `${space}  ${tag}`), `${space}</head>`].join(''),

@@ -40,3 +40,73 @@ describe('the boot script paints the stored appearance, or the system one', () =
     expect(result.themeColor).toBe(theme === 'dark' ? 'rgb(11 22 20 / 1)' : 'rgb(16 32 29 / 1)');
   });
 });
+
+describe('the boot script starts the app once the page has painted', () => {
+  /** The shipped source against a page that is still parsing; returns what it appended, when. */
+  function start(dataApp: string | null) {
+    const appended: { type: string; src: string }[] = [];
+    const listeners: (() => void)[] = [];
+    const frames: (() => void)[] = [];
+    const timers: { at: number; run: () => void }[] = [];
+    const page = {
+      readyState: 'loading',
+      documentElement: { setAttribute: () => undefined },
+      querySelector: () => null,
+      currentScript: { getAttribute: () => dataApp },
+      addEventListener: (_: string, listener: () => void) => listeners.push(listener),
+      createElement: () => ({ type: '', src: '', crossOrigin: null }),
+      head: { appendChild: (script: { type: string; src: string }) => appended.push(script) },
+    };
+    const storage = { getItem: () => null };
+    new Function(
+      'localStorage',
+      'matchMedia',
+      'document',
+      'requestAnimationFrame',
+      'setTimeout',
+      themeBootScript(),
+    )(
+      storage,
+      undefined,
+      page,
+      (run: () => void) => frames.push(run),
+      (run: () => void, at: number) => timers.push({ at, run }),
+    );
+    const runTimers = (upTo: number) => {
+      for (const timer of timers.splice(0).sort((a, b) => a.at - b.at)) {
+        if (timer.at <= upTo) timer.run();
+        else timers.push(timer);
+      }
+    };
+    return { appended, listeners, frames, runTimers };
+  }
+
+  test('after the parse and a painted frame, once', () => {
+    const page = start('/assets/main-1.js');
+    expect(page.listeners).toHaveLength(1);
+    page.listeners[0]!();
+    expect(page.appended).toEqual([]);
+    page.frames.forEach((frame) => frame());
+    page.runTimers(0);
+    expect(page.appended).toEqual([
+      expect.objectContaining({ type: 'module', src: '/assets/main-1.js' }),
+    ]);
+    // The fallback for a page that paints nothing does not start it again.
+    page.runTimers(Number.POSITIVE_INFINITY);
+    expect(page.appended).toHaveLength(1);
+  });
+
+  test('in a page that paints no frame, after the fallback delay', () => {
+    const page = start('/assets/main-1.js');
+    page.listeners[0]!();
+    page.runTimers(0);
+    expect(page.appended).toEqual([]);
+    page.runTimers(Number.POSITIVE_INFINITY);
+    expect(page.appended).toHaveLength(1);
+  });
+
+  test('not at all without an entry named on its tag', () => {
+    const page = start(null);
+    expect(page.listeners).toEqual([]);
+  });
+});

@@ -21,7 +21,36 @@ function applyStoredTheme(key: string, attribute: string, light: string, dark: s
   if (meta) meta.setAttribute('content', isDark ? dark : light);
 }
 
-/** The boot script's source: the stored appearance (or the system's) on <html>, before paint. */
+/** How long a page that paints no frame (loaded out of sight) waits before it starts the app. */
+export const UNPAINTED_START_MS = 1000;
+
+// The app's entry module starts once the page is parsed and its frame has painted: fetching and
+// compiling the app's code before then only competes with that first paint.
+function startAppAfterFirstPaint(boot: Element | null, unpaintedStartMs: number): void {
+  const src = boot?.getAttribute('data-app');
+  if (!src) return;
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    const app = document.createElement('script');
+    app.type = 'module';
+    app.crossOrigin = '';
+    app.src = src;
+    document.head.appendChild(app);
+  };
+  const afterPaint = () => {
+    requestAnimationFrame(() => setTimeout(start, 0));
+    setTimeout(start, unpaintedStartMs);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterPaint);
+  else afterPaint();
+}
+
+/**
+ * The boot script's source: the stored appearance (or the system's) on <html>, before paint, then
+ * the app's entry module (the script tag's `data-app`) once the frame has painted.
+ */
 export function themeBootScript(): string {
   const args = [
     THEME_MODE_KEY,
@@ -29,5 +58,9 @@ export function themeBootScript(): string {
     cssColor(BrandPalette.light.deep),
     cssColor(BrandPalette.dark.deep),
   ].map((value) => JSON.stringify(value));
-  return `(${applyStoredTheme.toString()})(${args.join(',')});\n`;
+  return [
+    `(${applyStoredTheme.toString()})(${args.join(',')});`,
+    `(${startAppAfterFirstPaint.toString()})(document.currentScript,${UNPAINTED_START_MS});`,
+    '',
+  ].join('\n');
 }
