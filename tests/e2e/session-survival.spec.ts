@@ -87,7 +87,7 @@ test('two tabs reloading together keep one session, refreshed once per expiry', 
     await expect.poll(() => forwarded.size).toBe(0);
     // The answer is in; give the page a moment to seal it into the store.
     await page.waitForTimeout(300);
-    await Promise.all(tabs.map((tab) => tab.reload()));
+    await Promise.all(accounts.map((account) => account.shell.reload()));
     held = null;
     release();
   };

@@ -24,6 +24,31 @@ export class ShellPage {
   /** Loads the app (at `url`, by default the base URL's root). */
   async goto(url = '/'): Promise<void> {
     await this.page.goto(url);
+    await this.takenOver();
+  }
+
+  /** Loads the app again, as the browser's reload does. */
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.takenOver();
+  }
+
+  /**
+   * Waits until the app listens on the page: the built page shows the shell before any script
+   * runs, the app starts only once that has painted (often after the page's load event), and a
+   * tap before then does nothing, as it would for a resident.
+   */
+  async takenOver(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.page.evaluate(() => {
+          const root = globalThis.document.getElementById('root');
+          return (
+            root !== null && Object.keys(root).some((key) => key.startsWith('__reactContainer'))
+          );
+        }),
+      )
+      .toBe(true);
   }
 
   /**
@@ -34,6 +59,7 @@ export class ShellPage {
     const root = new URL('/', origin);
     await signInApp(this.page, root.origin, code);
     await this.page.goto(root.href);
+    await this.takenOver();
   }
 
   tab(name: TabName): Locator {
