@@ -117,6 +117,12 @@ export const searchTyping = {
     const { context, page } = await throttledPage(browser);
     try {
       await signInAndOpen(page, appUrl);
+      // Typing starts once the tab has settled (its cards loaded, the sign-in message gone, the
+      // idle-time preloads done), so the long tasks counted are the keystrokes' own.
+      await page.waitForTimeout(2_000);
+      await page.evaluate(
+        () => new Promise((done) => globalThis.requestIdleCallback(done, { timeout: 2_000 })),
+      );
       const field = page.getByRole('searchbox', { name: 'Search access points or passes' });
       await field.focus();
       await page.evaluate(startRecording);
