@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures';
 import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
+import { expectShownFor, noteAppearance, pauseClock, runUntilAppeared } from './helpers/clock';
 import { CallScreens } from './pages/calls';
+
+const DECISION_FAILED_MS = 4_000;
 
 test.describe('visitor calls', () => {
   test('a relay ring opens the incoming call screen once, and closing it does not bring it back', async ({
@@ -116,6 +119,8 @@ test.describe('visitor calls', () => {
     sandbox,
     calls,
   }) => {
+    // Before the page's scripts run, or their timers keep the wall clock.
+    await page.clock.install();
     await calls.openSignedIn(baseURL!);
     await sandbox.ring({ provider: 'relay' });
     const screen = calls.incoming;
@@ -126,11 +131,17 @@ test.describe('visitor calls', () => {
       mode: 'status',
       status: 503,
     });
+    // The failure's four seconds on the page's clock, counted exactly.
+    await pauseClock(page);
+    const failure = 'Could not update the call. Try again.';
+    const appeared = await noteAppearance(page, failure);
     await screen.getByRole('button', { name: 'Decline Call' }).click();
-    await expect(page.getByText('Could not update the call. Try again.')).toBeVisible();
+    const shownAt = await runUntilAppeared(page, appeared);
     await expect(screen).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Decline Call' })).toBeEnabled();
     expect(await sandbox.decisions()).toEqual([]);
+    await expectShownFor(page, page.getByText(failure), shownAt, DECISION_FAILED_MS);
+    await page.clock.resume();
 
     await screen.getByRole('button', { name: 'Decline Call' }).click();
     await expect(screen).toBeHidden();
