@@ -3,10 +3,10 @@ import { expect, test } from './fixtures';
 import { expectNoSeriousViolations } from './helpers/a11y';
 import { expectFitsScreen } from './helpers/screen';
 import { IMANI, ROWAN, signInApp } from './helpers/session';
+import { ShellPage } from './pages/shell';
 
 const REASON = 'The resident service is down for maintenance.';
 
-const tabsNav = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const residence = (page: Page) => page.getByRole('region', { name: 'Residence setup' });
 const notifications = (page: Page) => page.getByRole('region', { name: 'Notification settings' });
 const chip = (page: Page, name: string) =>
@@ -17,7 +17,7 @@ const rowanAndroid = (page: Page) =>
   residence(page).getByText('Trusted device: Android (dev-pixel8-4f2a)');
 
 async function openAccount(page: Page) {
-  await tabsNav(page).getByRole('button', { name: 'Account' }).click();
+  await new ShellPage(page).tab('Account').click();
   await expect(page.getByRole('heading', { name: /^Welcome, / })).toBeVisible();
   await expect(residence(page).getByText(/^DND (on|off) · /)).toBeVisible();
 }
@@ -125,7 +125,7 @@ test('a residence switch renames the residence line and the drawer at once; each
   await expect(chip(page, 'Vestibo Lofts (04A)')).toHaveAttribute('aria-pressed', 'true');
   await expect(residence(page).getByText('Rowan Tellis | Unit 04A · Vestibo Lofts')).toBeVisible();
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  const drawer = page.getByRole('dialog', { name: 'Vestibo Resident' });
+  const drawer = new ShellPage(page).drawer;
   await expect(
     drawer.getByText('Rowan Tellis · Unit 04A · Vestibo Lofts', { exact: true }),
   ).toBeVisible();

@@ -3,12 +3,12 @@ import { expect, test } from './fixtures';
 import { expectFitsScreen } from './helpers/screen';
 import { ROWAN, onHost, signInApp } from './helpers/session';
 import { addPlatformAuthenticator } from './helpers/webauthn';
+import { ShellPage } from './pages/shell';
 
 const LABEL = 'Fingerprint / Biometrics';
 const NOT_CONFIGURED = 'Biometric hardware or screen lock is not configured on this device.';
 
 const overlay = (page: Page) => page.getByRole('region', { name: 'Residence Session Locked' });
-const tabsNav = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const lockButton = (page: Page) =>
   page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true });
 const securityCard = (page: Page) =>
@@ -19,20 +19,20 @@ async function openSignedIn(page: Page, baseURL: string | undefined): Promise<st
   const origin = new URL(onHost(baseURL, '/')).origin;
   await signInApp(page, origin, ROWAN.code);
   await page.goto(`${origin}/`);
-  await expect(page.getByRole('region', { name: 'Home', exact: true })).toBeVisible();
+  await expect(new ShellPage(page).screen('Home')).toBeVisible();
   return `${origin}/`;
 }
 
 async function expectLocked(page: Page) {
   await expect(overlay(page)).toBeVisible();
-  await expect(tabsNav(page)).toHaveCount(0);
+  await expect(new ShellPage(page).tabs).toHaveCount(0);
   await expect(page.getByRole('region', { name: 'Tab content' })).toHaveCount(0);
   await expectFitsScreen(page, { navigation: false });
 }
 
 async function openDrawerText(page: Page, text: RegExp) {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  const drawer = page.getByRole('dialog', { name: 'Vestibo Resident' });
+  const drawer = new ShellPage(page).drawer;
   await expect(drawer.getByText(text)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(drawer).toBeHidden();
@@ -64,7 +64,7 @@ test('a reload while locked stays locked; the authenticator unlocks it for good'
     .getByRole('button', { name: `Unlock with ${LABEL}` })
     .click();
   await expect(overlay(page)).toBeHidden();
-  await expect(tabsNav(page)).toBeVisible();
+  await expect(new ShellPage(page).tabs).toBeVisible();
   await expectFitsScreen(page);
   const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
   expect(credentials).toHaveLength(1);
@@ -72,7 +72,7 @@ test('a reload while locked stays locked; the authenticator unlocks it for good'
   await openDrawerText(page, new RegExp(`^${LABEL} Active$`));
 
   await page.reload();
-  await expect(tabsNav(page)).toBeVisible();
+  await expect(new ShellPage(page).tabs).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
   await expect(lockButton(page)).toBeVisible();
 });
@@ -87,7 +87,7 @@ test('without an authenticator nothing offers the lock, and nothing claims biome
   await expect(page.getByRole('button', { name: /^Lock with / })).toHaveCount(0);
   await openDrawerText(page, new RegExp(`^${LABEL} Unavailable$`));
 
-  await tabsNav(page).getByRole('button', { name: 'Account' }).click();
+  await new ShellPage(page).tab('Account').click();
   const security = securityCard(page);
   await expect(security.getByText(NOT_CONFIGURED)).toBeVisible();
   await expect(security.getByText('Restricted', { exact: true })).toBeVisible();
@@ -128,12 +128,12 @@ test('locked, then the authenticator goes away: the overlay signs the resident o
 
   await overlay(page).getByRole('button', { name: 'Sign out' }).click();
   await expect(overlay(page)).toBeHidden();
-  await expect(tabsNav(page)).toBeVisible();
+  await expect(new ShellPage(page).tabs).toBeVisible();
   await expectFitsScreen(page);
   // Signed out for good, and no lock left behind for the next start.
   await page.reload();
-  await expect(tabsNav(page)).toBeVisible();
+  await expect(new ShellPage(page).tabs).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
-  await tabsNav(page).getByRole('button', { name: 'Account' }).click();
+  await new ShellPage(page).tab('Account').click();
   await expect(page.getByRole('heading', { name: 'Sign in to your residence' })).toBeVisible();
 });

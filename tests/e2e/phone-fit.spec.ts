@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectFitsScreen } from './helpers/screen';
 import { ROWAN, signInApp } from './helpers/session';
+import { ShellPage } from './pages/shell';
 
-const tabsNav = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
-const drawer = (page: Page) => page.getByRole('dialog', { name: 'Vestibo Resident' });
 const region = (page: Page, name: string) =>
   page.getByRole('region', { name: 'Tab content' }).getByRole('region', { name, exact: true });
 
@@ -38,7 +37,7 @@ for (const signedIn of [false, true]) {
       page,
     }) => {
       for (const name of ['Access', 'Activity', 'Account', 'Home']) {
-        await tabsNav(page).getByRole('button', { name }).click();
+        await new ShellPage(page).tabs.getByRole('button', { name }).click();
         await expect(region(page, name)).toBeVisible();
         await expectFitsScreen(page);
         await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
@@ -50,9 +49,9 @@ for (const signedIn of [false, true]) {
     test('keyboard focus on the account tab never hides under the app bar or the bottom bar', async ({
       page,
     }) => {
-      await tabsNav(page).getByRole('button', { name: 'Account' }).click();
+      await new ShellPage(page).tab('Account').click();
       await expect(region(page, 'Appearance')).toBeVisible();
-      const bar = await tabsNav(page).boundingBox();
+      const bar = await new ShellPage(page).tabs.boundingBox();
       const appBar = await page.getByRole('banner').boundingBox();
       if (!bar || !appBar) throw new Error('bars not laid out');
       let checked = 0;
@@ -73,7 +72,7 @@ for (const signedIn of [false, true]) {
     });
 
     test('each shortcut brings its card into view and gives it focus', async ({ page }) => {
-      await tabsNav(page).getByRole('button', { name: 'Account' }).click();
+      await new ShellPage(page).tab('Account').click();
       for (const shortcut of SHORTCUTS) {
         const name = (signedIn ? shortcut.signedIn : null) ?? shortcut.signedOut;
         const card = region(page, name);
@@ -81,8 +80,8 @@ for (const signedIn of [false, true]) {
         await scrollAwayFrom(page, name);
         await expect(card).not.toBeInViewport();
         await page.getByRole('button', { name: 'Open navigation menu' }).click();
-        await drawer(page).getByRole('button', { name: shortcut.entry }).click();
-        await expect(drawer(page)).toBeHidden();
+        await new ShellPage(page).drawer.getByRole('button', { name: shortcut.entry }).click();
+        await expect(new ShellPage(page).drawer).toBeHidden();
         await expect(card).toBeInViewport();
         await expect(card).toBeFocused();
         // Clear of the app bar above and the bottom bar below.
@@ -103,7 +102,7 @@ test('on a tablet, signed in, the privacy sheet’s Close is on screen and close
   await page.goto('/');
   await expect(region(page, 'Home')).toBeVisible();
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await drawer(page).getByRole('button', { name: 'Privacy Policy & Terms' }).click();
+  await new ShellPage(page).drawer.getByRole('button', { name: 'Privacy Policy & Terms' }).click();
   const sheet = page.getByRole('dialog', { name: 'Privacy Policy & Terms' });
   const close = sheet.getByRole('button', { name: 'Close' });
   await expect(close).toBeInViewport();

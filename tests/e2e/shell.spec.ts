@@ -5,21 +5,12 @@ import { expectNoSeriousViolations } from './helpers/a11y';
 import { expectShownFor, noteAppearance, pauseClock, runUntilAppeared } from './helpers/clock';
 import { expectFitsScreen } from './helpers/screen';
 import { addPlatformAuthenticator } from './helpers/webauthn';
-import { ShellPage, type TabName } from './pages/shell';
 
 // What the browser reports for the biometric method without a fingerprint or face reader.
 const DRAWER_MESSAGE_MS = 2_000;
 const LABEL = 'Fingerprint / Biometrics';
 const LEGAL_FALLBACK_BODY =
   'Vestibo Resident protects visitor audio/video sessions, temporary passes, biometric credentials, and 5-digit package room codes under building security and resident privacy policies.';
-
-const tabsNav = (page: Page) => new ShellPage(page).tabs;
-const tabBody = (page: Page) => new ShellPage(page).body;
-const menuButton = (page: Page) => new ShellPage(page).menuButton;
-const drawer = (page: Page) => new ShellPage(page).drawer;
-const tabScreen = (page: Page, name: TabName) => new ShellPage(page).screen(name);
-const expectOnlyTab = (page: Page, name: TabName) => new ShellPage(page).expectOnlyTab(name);
-const openDrawer = (page: Page) => new ShellPage(page).openDrawer();
 
 /** Signed in as Rowan on "localhost", where WebAuthn works, with a platform authenticator. */
 async function openSignedIn(page: Page, baseURL: string | undefined) {
@@ -41,13 +32,14 @@ test.describe('layout by width', () => {
     test(`${width} wide: ${navigation}${maxBody ? `, body at most ${maxBody}` : ''}`, async ({
       page,
       shot,
+      shell,
     }) => {
       await page.setViewportSize({ width, height: 844 });
       await page.goto('/');
-      await expect(tabScreen(page, 'Home')).toBeVisible();
+      await expect(shell.screen('Home')).toBeVisible();
       await expectFitsScreen(page);
-      const nav = await tabsNav(page).boundingBox();
-      const body = await tabBody(page).boundingBox();
+      const nav = await shell.tabs.boundingBox();
+      const body = await shell.body.boundingBox();
       if (!nav || !body) throw new Error('navigation or body not laid out');
 
       if (navigation === 'bar') {
@@ -70,31 +62,32 @@ test.describe('layout by width', () => {
   }
 });
 
-test('tabs switch from the bottom bar and from the rail', async ({ page }) => {
+test('tabs switch from the bottom bar and from the rail', async ({ page, shell }) => {
   await page.goto('/');
-  await expectOnlyTab(page, 'Home');
+  await shell.expectOnlyTab('Home');
   for (const name of ['Access', 'Activity', 'Account', 'Home'] as const) {
-    await tabsNav(page).getByRole('button', { name }).click();
-    await expectOnlyTab(page, name);
+    await shell.tabs.getByRole('button', { name }).click();
+    await shell.expectOnlyTab(name);
     await expectFitsScreen(page);
-    await expect(tabsNav(page).getByRole('button', { name })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
+    await expect(shell.tabs.getByRole('button', { name })).toHaveAttribute('aria-current', 'page');
   }
 
   await page.setViewportSize({ width: 900, height: 844 });
-  await tabsNav(page).getByRole('button', { name: 'Activity' }).click();
-  await expectOnlyTab(page, 'Activity');
+  await shell.tabs.getByRole('button', { name: 'Activity' }).click();
+  await shell.expectOnlyTab('Activity');
 });
 
 test.describe('drawer', () => {
-  test('signed out: version line, every entry in order, no lock button', async ({ page, shot }) => {
+  test('signed out: version line, every entry in order, no lock button', async ({
+    page,
+    shot,
+    shell,
+  }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Incoming Visitor Call' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Lock with / })).toHaveCount(0);
 
-    const panel = await openDrawer(page);
+    const panel = await shell.openDrawer();
     await expect(panel.getByText('SOW v1.1 · CR V6.0', { exact: true })).toBeVisible();
     // This browser has no platform authenticator, and the drawer does not pretend otherwise.
     await expect(panel.getByText(`${LABEL} Unavailable`, { exact: true })).toBeVisible();
@@ -112,8 +105,8 @@ test.describe('drawer', () => {
     await shot('shell-drawer-signed-out');
 
     await page.keyboard.press('Escape');
-    await expect(drawer(page)).toBeHidden();
-    await expect(menuButton(page)).toBeFocused();
+    await expect(shell.drawer).toBeHidden();
+    await expect(shell.menuButton).toBeFocused();
   });
 
   for (const { entry, tab, message } of [
@@ -136,11 +129,12 @@ test.describe('drawer', () => {
     test(`"${entry}" closes the drawer and opens ${tab}${message ? ' with its message' : ''}`, async ({
       page,
       shot,
+      shell,
     }) => {
       // Before the page's scripts run, or their timers keep the wall clock.
       await page.clock.install();
       await page.goto('/');
-      const panel = await openDrawer(page);
+      const panel = await shell.openDrawer();
       let appeared: (() => Promise<number | null>) | null = null;
       if (message) {
         await pauseClock(page);
@@ -148,8 +142,8 @@ test.describe('drawer', () => {
       }
       await panel.getByRole('button', { name: entry }).click();
       const shownAt = appeared && (await runUntilAppeared(page, appeared));
-      await expect(drawer(page)).toBeHidden();
-      await expectOnlyTab(page, tab);
+      await expect(shell.drawer).toBeHidden();
+      await shell.expectOnlyTab(tab);
 
       if (message && shownAt) {
         const bar = page.getByText(message, { exact: true });
@@ -162,11 +156,11 @@ test.describe('drawer', () => {
     });
   }
 
-  test('the tutorial entry opens its sheet', async ({ page }) => {
+  test('the tutorial entry opens its sheet', async ({ page, shell }) => {
     await page.goto('/');
-    const panel = await openDrawer(page);
+    const panel = await shell.openDrawer();
     await panel.getByRole('button', { name: 'App Tutorial (5 Slides)' }).click();
-    await expect(drawer(page)).toBeHidden();
+    await expect(shell.drawer).toBeHidden();
     await expect(page.getByRole('dialog', { name: 'App Tutorial' })).toBeVisible();
   });
 });
@@ -177,14 +171,15 @@ test.describe('legal sheet', () => {
     baseURL,
     sandbox,
     shot,
+    shell,
   }) => {
     await signInApp(page, new URL('/', baseURL).origin, ROWAN.code);
     await page.goto('/');
-    await expect(tabScreen(page, 'Home')).toBeVisible();
+    await expect(shell.screen('Home')).toBeVisible();
 
-    let panel = await openDrawer(page);
+    let panel = await shell.openDrawer();
     await panel.getByRole('button', { name: 'Privacy Policy & Terms' }).click();
-    await expect(drawer(page)).toBeHidden();
+    await expect(shell.drawer).toBeHidden();
     const sheet = page.getByRole('dialog', { name: 'Privacy Policy & Terms' });
     await expect(sheet.getByRole('heading', { name: 'Privacy Policy & Terms' })).toBeVisible();
     // Shown as the text it is: paragraphs, and no markup to trip over.
@@ -198,7 +193,7 @@ test.describe('legal sheet', () => {
     await expect(sheet).toBeHidden();
 
     await sandbox.faults({ path: '/api/content/privacy-policy', mode: 'status', status: 500 });
-    panel = await openDrawer(page);
+    panel = await shell.openDrawer();
     await panel.getByRole('button', { name: 'Privacy Policy & Terms' }).click();
     await expect(sheet.getByRole('heading', { name: 'Privacy Policy & Terms' })).toBeVisible();
     await expect(sheet.getByText(LEGAL_FALLBACK_BODY, { exact: true })).toBeVisible();
@@ -222,16 +217,17 @@ test('signed in: the header names the resident; the lock replaces the tabs until
   page,
   baseURL,
   shot,
+  shell,
 }) => {
   await openSignedIn(page, baseURL);
   await expectFitsScreen(page);
-  const panel = await openDrawer(page);
+  const panel = await shell.openDrawer();
   await expect(
     panel.getByText('Rowan Tellis · Unit 08A · Vestibo Apartments', { exact: true }),
   ).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(drawer(page)).toBeHidden();
-  await tabsNav(page).getByRole('button', { name: 'Activity' }).click();
+  await expect(shell.drawer).toBeHidden();
+  await shell.tabs.getByRole('button', { name: 'Activity' }).click();
   await expectFitsScreen(page);
 
   await page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true }).click();
@@ -243,8 +239,8 @@ test('signed in: the header names the resident; the lock replaces the tabs until
     ),
   ).toBeVisible();
   await expect(overlay.getByText(`Session locked. Verify ${LABEL} to continue.`)).toBeVisible();
-  await expect(tabsNav(page)).toHaveCount(0);
-  await expect(tabBody(page)).toHaveCount(0);
+  await expect(shell.tabs).toHaveCount(0);
+  await expect(shell.body).toHaveCount(0);
   await expect(page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true })).toHaveCount(
     0,
   );
@@ -258,16 +254,16 @@ test('signed in: the header names the resident; the lock replaces the tabs until
   await expect(incoming.getByRole('heading', { name: 'Nora Quill' })).toBeVisible();
   await incoming.getByRole('button', { name: 'Minimize fullscreen call' }).click();
   await expect(incoming).toBeHidden();
-  const lockedPanel = await openDrawer(page);
+  const lockedPanel = await shell.openDrawer();
   await lockedPanel.getByRole('button', { name: 'Call Log & Recordings' }).click();
-  await expect(drawer(page)).toBeHidden();
+  await expect(shell.drawer).toBeHidden();
   await expect(overlay).toBeVisible();
-  await expect(tabsNav(page)).toHaveCount(0);
+  await expect(shell.tabs).toHaveCount(0);
 
   await overlay.getByRole('button', { name: `Unlock with ${LABEL}` }).click();
   await expect(overlay).toBeHidden();
-  await expectOnlyTab(page, 'Activity');
-  await expect(tabsNav(page)).toBeVisible();
+  await shell.expectOnlyTab('Activity');
+  await expect(shell.tabs).toBeVisible();
   await expect(page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true })).toBeVisible();
   await expectFitsScreen(page);
 });
@@ -281,6 +277,7 @@ test.describe('themes', () => {
       page,
       baseURL,
       shot,
+      shell,
     }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await openSignedIn(page, baseURL);
@@ -288,7 +285,7 @@ test.describe('themes', () => {
       await expectNoSeriousViolations(page);
       await shot(`shell-${scheme}`);
 
-      const panel = await openDrawer(page);
+      const panel = await shell.openDrawer();
       // A fresh authenticator: no credential of the app yet, so not "Active".
       await expect(panel.getByText(`${LABEL} Available`)).toBeVisible();
       await expectNoSeriousViolations(page, '[role="dialog"]');
