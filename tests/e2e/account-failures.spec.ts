@@ -24,7 +24,7 @@ async function openAccount(page: Page) {
 
 async function signedIn(page: Page, baseURL: string | undefined, code: string = ROWAN.code) {
   await signInApp(page, new URL('/', baseURL).origin, code);
-  await page.goto('/');
+  await new ShellPage(page).goto('/');
   await openAccount(page);
 }
 
@@ -132,7 +132,7 @@ test('a residence switch renames the residence line and the drawer at once; each
   await page.keyboard.press('Escape');
 
   await signInApp(page, new URL('/', baseURL).origin, IMANI.code);
-  await page.goto('/');
+  await new ShellPage(page).goto('/');
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await expect(drawer.getByText(/^Imani Okafor · Unit 11C · /)).toBeVisible();
 });

@@ -18,7 +18,7 @@ const securityCard = (page: Page) =>
 async function openSignedIn(page: Page, baseURL: string | undefined): Promise<string> {
   const origin = new URL(onHost(baseURL, '/')).origin;
   await signInApp(page, origin, ROWAN.code);
-  await page.goto(`${origin}/`);
+  await new ShellPage(page).goto(`${origin}/`);
   await expect(new ShellPage(page).screen('Home')).toBeVisible();
   return `${origin}/`;
 }
@@ -56,7 +56,7 @@ test('a reload while locked stays locked; the authenticator unlocks it for good'
     ).toBeVisible();
   }
   // Still locked on a fresh visit of the same address, not only on a reload.
-  await page.goto(app);
+  await new ShellPage(page).goto(app);
   await expectLocked(page);
   await shot('app-lock-after-reload');
 

@@ -28,7 +28,7 @@ for (const signedIn of [false, true]) {
   test.describe(signedIn ? 'signed in' : 'signed out', () => {
     test.beforeEach(async ({ page, baseURL }) => {
       if (signedIn) await signInApp(page, new URL('/', baseURL).origin, ROWAN.code);
-      await page.goto('/');
+      await new ShellPage(page).goto('/');
       await expect(region(page, 'Home')).toBeVisible();
       await expectFitsScreen(page);
     });
@@ -99,7 +99,7 @@ test('on a tablet, signed in, the privacy sheet’s Close is on screen and close
 }) => {
   await page.setViewportSize({ width: 768, height: 1024 });
   await signInApp(page, new URL('/', baseURL).origin, ROWAN.code);
-  await page.goto('/');
+  await new ShellPage(page).goto('/');
   await expect(region(page, 'Home')).toBeVisible();
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await new ShellPage(page).drawer.getByRole('button', { name: 'Privacy Policy & Terms' }).click();

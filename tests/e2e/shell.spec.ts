@@ -5,6 +5,7 @@ import { expectNoSeriousViolations } from './helpers/a11y';
 import { expectShownFor, noteAppearance, pauseClock, runUntilAppeared } from './helpers/clock';
 import { expectFitsScreen } from './helpers/screen';
 import { addPlatformAuthenticator } from './helpers/webauthn';
+import { ShellPage } from './pages/shell';
 
 // What the browser reports for the biometric method without a fingerprint or face reader.
 const DRAWER_MESSAGE_MS = 2_000;
@@ -17,7 +18,7 @@ async function openSignedIn(page: Page, baseURL: string | undefined) {
   await addPlatformAuthenticator(page);
   const origin = new URL(onHost(baseURL, '/')).origin;
   await signInApp(page, origin, ROWAN.code);
-  await page.goto(`${origin}/`);
+  await new ShellPage(page).goto(`${origin}/`);
   await expect(page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true })).toBeVisible();
 }
 
@@ -35,7 +36,7 @@ test.describe('layout by width', () => {
       shell,
     }) => {
       await page.setViewportSize({ width, height: 844 });
-      await page.goto('/');
+      await shell.goto('/');
       await expect(shell.screen('Home')).toBeVisible();
       await expectFitsScreen(page);
       const nav = await shell.tabs.boundingBox();
@@ -63,7 +64,7 @@ test.describe('layout by width', () => {
 });
 
 test('tabs switch from the bottom bar and from the rail', async ({ page, shell }) => {
-  await page.goto('/');
+  await shell.goto('/');
   await shell.expectOnlyTab('Home');
   for (const name of ['Access', 'Activity', 'Account', 'Home'] as const) {
     await shell.tabs.getByRole('button', { name }).click();
@@ -83,7 +84,7 @@ test.describe('drawer', () => {
     shot,
     shell,
   }) => {
-    await page.goto('/');
+    await shell.goto('/');
     await expect(page.getByRole('button', { name: 'Incoming Visitor Call' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Lock with / })).toHaveCount(0);
 
@@ -133,7 +134,7 @@ test.describe('drawer', () => {
     }) => {
       // Before the page's scripts run, or their timers keep the wall clock.
       await page.clock.install();
-      await page.goto('/');
+      await shell.goto('/');
       const panel = await shell.openDrawer();
       let appeared: (() => Promise<number | null>) | null = null;
       if (message) {
@@ -157,7 +158,7 @@ test.describe('drawer', () => {
   }
 
   test('the tutorial entry opens its sheet', async ({ page, shell }) => {
-    await page.goto('/');
+    await shell.goto('/');
     const panel = await shell.openDrawer();
     await panel.getByRole('button', { name: 'App Tutorial (5 Slides)' }).click();
     await expect(shell.drawer).toBeHidden();
@@ -174,7 +175,7 @@ test.describe('legal sheet', () => {
     shell,
   }) => {
     await signInApp(page, new URL('/', baseURL).origin, ROWAN.code);
-    await page.goto('/');
+    await shell.goto('/');
     await expect(shell.screen('Home')).toBeVisible();
 
     let panel = await shell.openDrawer();
