@@ -8,6 +8,7 @@ import { sidewaysOverflow } from './helpers/screen';
 import { AccessTab } from './pages/access-tab';
 import { ActivityTab } from './pages/activity-tab';
 import { CallScreens } from './pages/calls';
+import { HomeTab } from './pages/home-tab';
 import { ShellPage } from './pages/shell';
 
 export { expect } from '@playwright/test';
@@ -35,6 +36,7 @@ export interface E2eFixtures {
   sandbox: SandboxControls;
   /** The page models over this test's page. */
   shell: ShellPage;
+  home: HomeTab;
   access: AccessTab;
   activity: ActivityTab;
   calls: CallScreens;
@@ -97,6 +99,9 @@ export const test = base.extend<E2eFixtures, E2eWorkerFixtures>({
 
   shell: async ({ page }, provide) => {
     await provide(new ShellPage(page));
+  },
+  home: async ({ page }, provide) => {
+    await provide(new HomeTab(page));
   },
   access: async ({ page }, provide) => {
     await provide(new AccessTab(page));
