@@ -13,16 +13,28 @@ function switchTo(label) {
     (candidate) => candidate.textContent.trim() === label,
   );
   const frame = () => new Promise((resolve) => globalThis.requestAnimationFrame(resolve));
-  const started = performance.now();
+  // A body fading out is inert and hidden from assistive technology. Watched, not polled by
+  // frame: asking for every frame would make the page draw ones the fade itself does not need.
+  const fading = () => doc.querySelector('main [inert][aria-hidden="true"]');
+  const fadedOut = new Promise((resolve) => {
+    const observer = new globalThis.MutationObserver(() => {
+      if (fading()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(doc.querySelector('main'), {
+      subtree: true,
+      childList: true,
+      attributes: true,
+    });
+    // Give up after a second.
+    setTimeout(() => {
+      observer.disconnect();
+      resolve();
+    }, 1000);
+  });
   button.click();
-  const settle = async () => {
-    // A body fading out is inert and hidden from assistive technology; give up after a second.
-    const fading = () => doc.querySelector('main [inert][aria-hidden="true"]');
-    while (fading() && performance.now() - started < 1000) await frame();
-    await frame();
-    await frame();
-  };
-  return settle();
+  return fadedOut.then(frame).then(frame);
 }
 
 async function taskMs(cdp) {
