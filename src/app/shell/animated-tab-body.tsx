@@ -41,15 +41,21 @@ const TabScreenSlot = memo(function TabScreenSlot({
   );
 });
 
-/** One tab's body: the update banner above its screen; it plays its entry animation once built. */
+/**
+ * One tab's body: the update banner above its screen; it plays its entry animation once built.
+ * A hidden body is never shown again (its tab gets a new one when selected), so it leaves the
+ * banner out.
+ */
 const TabBody = memo(function TabBody({
   index,
   label,
   maxWidth,
+  banner,
 }: {
   index: number;
   label: string;
   maxWidth: number | null;
+  banner: boolean;
 }) {
   return (
     <section
@@ -57,7 +63,7 @@ const TabBody = memo(function TabBody({
       aria-label="Tab content"
       style={maxWidth === null ? undefined : { maxWidth }}
     >
-      <AppUpdateBanner />
+      {banner && <AppUpdateBanner />}
       <div className={styles.area}>
         <section aria-label={label}>
           <TabScreenSlot index={index} label={label} />
@@ -131,7 +137,12 @@ export function AnimatedTabBody({
                 : undefined
             }
           >
-            <TabBody index={tab.index} label={tab.label} maxWidth={maxWidth} />
+            <TabBody
+              index={tab.index}
+              label={tab.label}
+              maxWidth={maxWidth}
+              banner={look !== 'hidden'}
+            />
           </div>
         );
       })}
