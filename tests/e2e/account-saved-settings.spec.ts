@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
 import { IMANI, signInThroughApi } from './helpers/session';
 import { AccountTab } from './pages/account-tab';
+import { ShellPage } from './pages/shell';
 
 test.use({ isMobile: true, hasTouch: true });
 
@@ -76,7 +77,9 @@ test('an offline browser shows a quiet strip that goes when the connection retur
   context,
   shot,
 }) => {
-  await page.goto('/');
+  // Cut only once the app runs: it starts after the page's first paint, and a page cut off
+  // before its code has come stays the built frame.
+  await new ShellPage(page).goto('/');
   const strip = page.getByRole('status').filter({ hasText: 'You’re offline' });
   await expect(strip).toHaveCount(0);
   await context.setOffline(true);
