@@ -1,5 +1,13 @@
 import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandScaleTap } from '../../app/widgets/brand-scale-tap';
 import { nextRevocableIndex, passLine } from '../../resident-features/passes/pass-rules';
@@ -27,13 +35,18 @@ export interface PassListProps {
 export const PassList = memo(function PassList({ passes, keyOf, onRevoke }: PassListProps) {
   const listRef = useRef<HTMLUListElement>(null);
   const top = useDocumentTop(listRef);
+  // Read once: the window's size can make the browser lay the page out, and the list follows
+  // resizes through its own listener.
+  const [initialRect] = useState(screenRect);
+  // A new key function tells the list its rows changed: only a new list should.
+  const getItemKey = useCallback((index: number) => keyOf(passes[index]!, index), [keyOf, passes]);
   const virtualizer = useWindowVirtualizer({
     count: passes.length,
     estimateSize: () => ROW_ESTIMATE_PX,
     overscan: OVERSCAN_ROWS,
     scrollMargin: top,
-    getItemKey: (index) => keyOf(passes[index]!, index),
-    initialRect: screenRect(),
+    getItemKey,
+    initialRect,
     measureElement: measureRow,
   });
   const rows = virtualizer.getVirtualItems();
