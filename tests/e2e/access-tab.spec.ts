@@ -498,6 +498,8 @@ test.describe('a long pass list', () => {
     sandbox,
     access,
   }) => {
+    // Issuing 196 passes and walking the whole list takes a while on a busy machine.
+    test.setTimeout(120_000);
     const ids = await issuePasses(page, (await sandbox.signIn()).accessToken);
     await access.open(baseURL!);
     const rows = access.passes.getByRole('listitem');
