@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startClientFixture, RESIDENT_SESSION_KEY } from '../../testing/api-client-fixture';
 import type { ClientFixture } from '../../testing/api-client-fixture';
 
@@ -158,6 +158,22 @@ describe('exchangeAuthentikCode', () => {
     expect(msFromNow(session.expiresAt)).toBeGreaterThan(590_000);
     expect(msFromNow(session.expiresAt)).toBeLessThanOrEqual(600_000);
     expect((await f.stored())?.toJson()).toEqual(session.toJson());
+  });
+
+  test('dates the session by the wall clock, also when the page clock fell behind in a sleep', async () => {
+    f.route('POST', 'auth/exchange', {
+      body: { access_token: 'at', refresh_token: 'rt', expires_in: 600 },
+    });
+    const behind = vi
+      .spyOn(performance, 'now')
+      .mockReturnValue(Date.now() - performance.timeOrigin - 3 * HOUR);
+    try {
+      const session = await f.client.exchangeAuthentikCode('code-1', 'verifier-1');
+      expect(msFromNow(session.expiresAt)).toBeGreaterThan(590_000);
+      expect(msFromNow(session.expiresAt)).toBeLessThanOrEqual(600_000);
+    } finally {
+      behind.mockRestore();
+    }
   });
 
   test.each([

@@ -69,10 +69,12 @@ export function refreshedLifetimeMs(expiresIn: unknown): number {
     : REFRESHED_FALLBACK_LIFETIME_MS;
 }
 
+// The wall clock, with the monotonic clock's sub-millisecond digits for the correlation ids.
+// Not timeOrigin + performance.now(): that clock may not count the time a phone sleeps, so a
+// page left open overnight could date its sessions hours in the past.
 function precisionNow(): number {
-  return typeof performance !== 'undefined'
-    ? performance.timeOrigin + performance.now()
-    : Date.now();
+  const fraction = typeof performance !== 'undefined' ? performance.now() % 1 : 0;
+  return Date.now() + fraction;
 }
 
 export class ApiTransport {
