@@ -229,3 +229,94 @@ test('no serious accessibility finding, signed out and in, in both themes', asyn
   await activity.openSheet('Nora Quill');
   await expectNoSeriousViolationsInBothThemes(page);
 });
+
+test('a long call log builds only the tiles near the screen, yet every call is there, with Tab and its sheet', async ({
+  page,
+  baseURL,
+  sandbox,
+  activity,
+}) => {
+  // Ringing and ending 150 calls, then walking the whole log, takes a while on a busy machine.
+  test.setTimeout(120_000);
+  const RUNG = 150;
+  const { accessToken } = await sandbox.signIn();
+  const headers = { authorization: `Bearer ${accessToken}` };
+  for (let i = 0; i < RUNG; i += 1) {
+    const { requestId } = await sandbox.ring({ provider: 'relay' });
+    const ended = await page.request.post(`/api/resident/visitor-requests/${requestId}/decision`, {
+      data: { Decision: 'end-call' },
+      headers,
+    });
+    expect(ended.ok()).toBe(true);
+  }
+  const log = (await (await page.request.get('/api/resident/call-log', { headers })).json()) as {
+    visitorName: string;
+  }[];
+  expect(log.length).toBeGreaterThan(RUNG);
+
+  await activity.open(baseURL!);
+  const tiles = activity.calls.getByRole('listitem');
+  await expect(tiles.first()).toHaveAttribute('aria-setsize', String(log.length));
+  expect(await tiles.count()).toBeLessThan(30);
+
+  // Scrolling a screen at a time builds every tile once, in the log's order.
+  const seen = new Map<number, string>();
+  for (let step = 0; step < 200; step += 1) {
+    const built = await tiles.evaluateAll((items) =>
+      items.map((li) => [
+        Number(li.getAttribute('aria-posinset')),
+        li.querySelector('button span span')?.textContent ?? '',
+      ]),
+    );
+    for (const [place, title] of built) seen.set(place as number, title as string);
+    const atEnd = await page.evaluate(() => {
+      const before = window.scrollY;
+      window.scrollBy(0, window.innerHeight * 0.8);
+      return window.scrollY === before;
+    });
+    if (atEnd && seen.size >= log.length) break;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  }
+  expect(Array.from({ length: log.length }, (_, i) => seen.get(i + 1))).toEqual(
+    log.map((call) => call.visitorName || 'Unknown visitor'),
+  );
+
+  // Tab leaves the last tile built for the next one, and Shift+Tab the first built for the one
+  // before it.
+  const builtPlaces = () =>
+    tiles.evaluateAll((items) => items.map((li) => Number(li.getAttribute('aria-posinset'))));
+  const focusedAt = () =>
+    page.evaluate(() => {
+      const button = document.activeElement;
+      const tile = button?.closest('li[aria-posinset]');
+      const buttons = tile ? [...tile.querySelectorAll('button')] : [];
+      return `${tile?.getAttribute('aria-posinset')}:${buttons.indexOf(button as HTMLButtonElement)}`;
+    });
+  const tileButtons = (place: number) =>
+    activity.calls.locator(`li[aria-posinset="${place}"] button`);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const lastBuilt = Math.max(...(await builtPlaces()));
+  await tileButtons(lastBuilt).last().focus();
+  for (let n = 1; n <= 12; n += 1) {
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedAt).toBe(`${lastBuilt + n}:0`);
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedAt).toBe(`${lastBuilt + n}:1`);
+  }
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await expect.poll(async () => Math.min(...(await builtPlaces()))).toBeGreaterThan(20);
+  const firstBuilt = Math.min(...(await builtPlaces()));
+  await tileButtons(firstBuilt).first().focus();
+  for (let n = 1; n <= 3; n += 1) {
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focusedAt).toBe(`${firstBuilt - n}:1`);
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focusedAt).toBe(`${firstBuilt - n}:0`);
+  }
+
+  // A tile far down the log opens its own call's sheet.
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await expect(tiles.last()).toHaveAttribute('aria-posinset', String(log.length));
+  const farthest = log.at(-1)!.visitorName;
+  await activity.openSheet(farthest);
+});

@@ -1,15 +1,8 @@
-import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type RefObject,
-} from 'react';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandScaleTap } from '../../app/widgets/brand-scale-tap';
+import { observedRowSize, screenRect, useDocumentTop } from '../../app/widgets/window-list';
 import { nextRevocableIndex, passLine } from '../../resident-features/passes/pass-rules';
 import type { TemporaryPass } from '../../state/queries/passes';
 import page from './access-tab.module.css';
@@ -20,6 +13,7 @@ const ROW_ESTIMATE_PX = 79;
 // Rows kept beyond each edge of the screen: Tab and a screen reader's swipe find the next row
 // already there, and a fling does not outrun the list.
 const OVERSCAN_ROWS = 8;
+const measureRow = observedRowSize(ROW_ESTIMATE_PX);
 
 export interface PassListProps {
   passes: readonly TemporaryPass[];
@@ -150,51 +144,3 @@ const PassTile = memo(function PassTile({
     </li>
   );
 });
-
-// The first render already fills the screen; a render outside a browser (the built first
-// frame) has no screen and builds the overscan rows only.
-const screenRect = () =>
-  typeof window === 'undefined'
-    ? undefined
-    : { width: window.innerWidth, height: window.innerHeight };
-
-/**
- * A row's height from its resize observation; a row just built takes its last height or the
- * estimate, rather than forcing a layout in the middle of the commit to read it.
- */
-function measureRow(
-  row: HTMLLIElement,
-  entry: ResizeObserverEntry | undefined,
-  list: Virtualizer<Window, HTMLLIElement>,
-): number {
-  const box = entry?.borderBoxSize[0];
-  if (box) return Math.round(box.blockSize);
-  return (
-    list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(row))) ?? ROW_ESTIMATE_PX
-  );
-}
-
-/**
- * Where the element starts in the document, ignoring transforms (a tab's entry animation slides
- * the page). Follows changes of the content above it, which grow or shrink the body.
- */
-function useDocumentTop(ref: RefObject<HTMLElement | null>): number {
-  const [top, setTop] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const update = () => {
-      let y = 0;
-      for (let node: HTMLElement | null = element; node;) {
-        y += node.offsetTop;
-        node = node.offsetParent as HTMLElement | null;
-      }
-      setTop(y);
-    };
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(document.body);
-    return () => observer.disconnect();
-  }, [ref]);
-  return top;
-}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { PullToRefresh } from '../../resident-features/pull-to-refresh/pull-to-refresh';
 import { useRefreshActivityTab, type CallRecord } from '../../state/queries/activity';
 import { useContainer } from '../../state/react';
@@ -18,10 +18,11 @@ export function ActivityTab() {
   const [sheet, setSheet] = useState<{ call: CallRecord; opening: number } | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const openSheet = (call: CallRecord) => {
+  // The same function at every render, so typing a query leaves the built tiles alone.
+  const openSheet = useCallback((call: CallRecord) => {
     setSheet((last) => ({ call, opening: (last?.opening ?? 0) + 1 }));
     setSheetOpen(true);
-  };
+  }, []);
 
   return (
     <PullToRefresh

@@ -1,6 +1,17 @@
 import { mdiCancel, mdiDotsVertical, mdiPhoneMissed, mdiPlay, mdiShieldCheck } from '@mdi/js';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { Icon } from '../../app/widgets/icon';
+import { observedRowSize, screenRect, useDocumentTop } from '../../app/widgets/window-list';
 import { errorText } from '../../lib/error-text';
 import { callLogProvider } from '../../state/providers';
 import type { CallRecord } from '../../state/queries/activity';
@@ -12,6 +23,16 @@ import {
   type CallIcon,
 } from './activity-tab-model';
 import styles from './activity-tab.module.css';
+
+// A tile whose place and time line wraps once on a phone (the server's time text is long); other
+// heights are measured once the tile stands.
+const TILE_ESTIMATE_PX = 110;
+// The list's gap between tiles.
+const TILE_GAP_PX = 10;
+// Tiles kept beyond each edge of the screen: Tab and a screen reader's swipe find the next tile
+// already there, and a fling does not outrun the list.
+const OVERSCAN_TILES = 8;
+const measureTile = observedRowSize(TILE_ESTIMATE_PX);
 
 const ICONS: Record<CallIcon, { path: string; color: string; title: string }> = {
   denied: { path: mdiCancel, color: 'var(--brand-danger)', title: 'Denied' },
@@ -29,7 +50,12 @@ export function CallList({
   onOpen: (call: CallRecord) => void;
 }) {
   const log = useData(callLogProvider);
-  const calls = log.isSuccess ? matchingCalls(log.data, filter, query) : [];
+  const data = log.isSuccess ? log.data : null;
+  // The same list while the log, filter and query stay, so the tiles keep their measurements.
+  const calls = useMemo(
+    () => (data === null ? [] : matchingCalls(data, filter, query)),
+    [data, filter, query],
+  );
   // A failed reload shows its failure; a reload under way keeps the last list.
   const state = log.isError ? 'error' : log.isPending ? 'loading' : calls.length ? 'list' : 'empty';
   return (
@@ -53,22 +79,128 @@ export function CallList({
           <p className={styles.statusLine}>No matching calls. Pull to refresh.</p>
         </BrandCard>
       ) : (
-        <ul className={styles.tiles} aria-label="Calls">
-          {calls.map((call, index) => (
-            <CallTile key={`${call.callId ?? ''}-${index}`} call={call} onOpen={onOpen} />
-          ))}
-        </ul>
+        <CallTiles calls={calls} onOpen={onOpen} />
       )}
     </div>
   );
 }
 
-function CallTile({ call, onOpen }: { call: CallRecord; onOpen: (call: CallRecord) => void }) {
+/**
+ * The tiles as a list that holds only the ones near the screen, so that a log of hundreds of
+ * calls costs what a screenful does to build, to search and to filter. Each tile says its place
+ * in the whole list, and Tab moves on to the next tile even when it is not built yet.
+ */
+function CallTiles({
+  calls,
+  onOpen,
+}: {
+  calls: readonly CallRecord[];
+  onOpen: (call: CallRecord) => void;
+}) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const top = useDocumentTop(listRef);
+  // Read once: the window's size can make the browser lay the page out, and the list follows
+  // resizes through its own listener.
+  const [initialRect] = useState(screenRect);
+  // A new key function tells the list its rows changed: only a new list should.
+  const getItemKey = useCallback(
+    (index: number) => `${calls[index]!.callId ?? ''}-${index}`,
+    [calls],
+  );
+  const virtualizer = useWindowVirtualizer({
+    count: calls.length,
+    estimateSize: () => TILE_ESTIMATE_PX,
+    gap: TILE_GAP_PX,
+    overscan: OVERSCAN_TILES,
+    scrollMargin: top,
+    getItemKey,
+    initialRect,
+    measureElement: measureTile,
+  });
+  const rows = virtualizer.getVirtualItems();
+  const first = rows[0];
+  const last = rows.at(-1);
+  const before = first ? first.start - top : 0;
+  const after = last ? virtualizer.getTotalSize() - (last.end - top) : 0;
+
+  // A tile to focus once it is built (Tab past the last tile built, or Shift+Tab before the
+  // first). Scrolling there re-renders the list until the tile stands, so every render looks.
+  const focusTarget = useRef<{ index: number; last: boolean; of: readonly CallRecord[] } | null>(
+    null,
+  );
+  useLayoutEffect(() => {
+    const wanted = focusTarget.current;
+    if (wanted === null) return;
+    // A new search meanwhile: that place now holds another call.
+    if (wanted.of !== calls) {
+      focusTarget.current = null;
+      return;
+    }
+    const buttons = listRef.current?.querySelectorAll<HTMLButtonElement>(
+      `li[data-index="${wanted.index}"] button`,
+    );
+    const target = wanted.last ? buttons?.[buttons.length - 1] : buttons?.[0];
+    if (!target) return;
+    focusTarget.current = null;
+    target.focus();
+  });
+
+  const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const row = (event.target as HTMLElement).closest<HTMLElement>('li[data-index]');
+    if (!row) return;
+    const buttons = row.querySelectorAll('button');
+    const forward = !event.shiftKey;
+    // Only leaving a tile at its edge can reach one that is not built yet.
+    if (event.target !== (forward ? buttons[buttons.length - 1] : buttons[0])) return;
+    const next = Number(row.dataset.index) + (forward ? 1 : -1);
+    if (next < 0 || next >= calls.length) return;
+    if (listRef.current?.querySelector(`li[data-index="${next}"]`)) return;
+    event.preventDefault();
+    virtualizer.scrollToIndex(next, { align: 'auto' });
+    focusTarget.current = { index: next, last: !forward, of: calls };
+  };
+
+  return (
+    <ul
+      ref={listRef}
+      className={styles.tiles}
+      aria-label="Calls"
+      style={{ paddingTop: before, paddingBottom: after }}
+      onKeyDown={onKeyDown}
+    >
+      {rows.map((row) => (
+        <CallTile
+          key={row.key}
+          ref={virtualizer.measureElement}
+          index={row.index}
+          setSize={calls.length}
+          call={calls[row.index]!}
+          onOpen={onOpen}
+        />
+      ))}
+    </ul>
+  );
+}
+
+const CallTile = memo(function CallTile({
+  ref,
+  index,
+  setSize,
+  call,
+  onOpen,
+}: {
+  ref: (node: HTMLLIElement | null) => void;
+  index: number;
+  setSize: number;
+  call: CallRecord;
+  onOpen: (call: CallRecord) => void;
+}) {
   const { haptics } = useContainer().platform;
   const view = callTileView(call);
   const icon = ICONS[view.icon];
   return (
-    <li>
+    <li ref={ref} data-index={index} aria-posinset={index + 1} aria-setsize={setSize}>
       <BrandCard>
         <div className={styles.tile}>
           <button type="button" className={styles.tileMain} onClick={() => onOpen(call)}>
@@ -101,4 +233,4 @@ function CallTile({ call, onOpen }: { call: CallRecord; onOpen: (call: CallRecor
       </BrandCard>
     </li>
   );
-}
+});

@@ -1,0 +1,57 @@
+import type { Virtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useState, type RefObject } from 'react';
+
+// Pieces shared by the lists that build only the rows near the screen (the page scrolls as a
+// whole, so they follow the window).
+
+/**
+ * The screen's size for the list's first render, so that it already fills the screen; a render
+ * outside a browser (the built first frame) has no screen and builds the overscan rows only.
+ */
+export const screenRect = () =>
+  typeof window === 'undefined'
+    ? undefined
+    : { width: window.innerWidth, height: window.innerHeight };
+
+/**
+ * A row's height from its resize observation; a row just built takes its last height or the
+ * estimate, rather than forcing a layout in the middle of the commit to read it.
+ */
+export function observedRowSize(estimatePx: number) {
+  return function measureRow<Row extends Element>(
+    row: Row,
+    entry: ResizeObserverEntry | undefined,
+    list: Virtualizer<Window, Row>,
+  ): number {
+    const box = entry?.borderBoxSize[0];
+    if (box) return Math.round(box.blockSize);
+    return (
+      list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(row))) ?? estimatePx
+    );
+  };
+}
+
+/**
+ * Where the element starts in the document, ignoring transforms (a tab's entry animation slides
+ * the page). Follows changes of the content above it, which grow or shrink the body.
+ */
+export function useDocumentTop(ref: RefObject<HTMLElement | null>): number {
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const update = () => {
+      let y = 0;
+      for (let node: HTMLElement | null = element; node;) {
+        y += node.offsetTop;
+        node = node.offsetParent as HTMLElement | null;
+      }
+      setTop(y);
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(document.body);
+    return () => observer.disconnect();
+  }, [ref]);
+  return top;
+}
