@@ -318,5 +318,14 @@ test('a long call log builds only the tiles near the screen, yet every call is t
   await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
   await expect(tiles.last()).toHaveAttribute('aria-posinset', String(log.length));
   const farthest = log.at(-1)!.visitorName;
-  await activity.openSheet(farthest);
+  const sheet = await activity.openSheet(farthest);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+
+  // Put away once another tab is selected, the log still holds only a screenful of tiles (its
+  // hidden tiles measure 0, which must not read as room for every call).
+  await activity.shell.openTab('Home');
+  const putAway = page.getByRole('list', { name: 'Calls', exact: true, includeHidden: true });
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+  expect(await putAway.evaluate((list) => list.children.length)).toBeLessThan(30);
 });

@@ -15,7 +15,9 @@ export const screenRect = () =>
 
 /**
  * A row's height from its resize observation; a row just built takes its last height or the
- * estimate, rather than forcing a layout in the middle of the commit to read it.
+ * estimate, rather than forcing a layout in the middle of the commit to read it. A row that is
+ * not rendered (its tab's body was put away) measures 0 and keeps its last height too: taking
+ * the 0 would have the list think every row fits the screen and build them all.
  */
 export function observedRowSize(estimatePx: number) {
   return function measureRow<Row extends Element>(
@@ -24,7 +26,7 @@ export function observedRowSize(estimatePx: number) {
     list: Virtualizer<Window, Row>,
   ): number {
     const box = entry?.borderBoxSize[0];
-    if (box) return Math.round(box.blockSize);
+    if (box && box.blockSize > 0) return Math.round(box.blockSize);
     return (
       list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(row))) ?? estimatePx
     );
@@ -41,6 +43,8 @@ export function useDocumentTop(ref: RefObject<HTMLElement | null>): number {
     const element = ref.current;
     if (!element) return;
     const update = () => {
+      // Not rendered (its tab's body was put away): the list keeps its place.
+      if (element.offsetParent === null) return;
       let y = 0;
       for (let node: HTMLElement | null = element; node;) {
         y += node.offsetTop;
