@@ -23,7 +23,7 @@ async function api(origin, path, { token, stepUp, body } = {}) {
 }
 
 /** Tops the demo resident's passes up to `PASSES` through the API, as the resident would. */
-async function seedPasses(origin) {
+export async function seedPasses(origin) {
   const session = await api(origin, 'resident/auth/device-code', {
     body: { Code: '73065', Platform: 'Android' },
   });
@@ -109,41 +109,119 @@ async function signInAndOpen(page, appUrl) {
 
 const max = (values) => (values.length === 0 ? 0 : Math.max(...values));
 const ms = (value) => `${Math.round(value)} ms`;
+// A frame is late when it comes more than half a 60 Hz frame after the one before.
+const LATE_GAP_MS = (1000 / 60) * 1.5;
+
+// The browser's own floor: the same keys into a search field on a page with no script and no
+// style of its own, so what the browser's editing, layout and paint cost alone can be told apart
+// from what the app adds. Served by the bench, on the app's origin.
+export const FLOOR_PATH = '/bench-typing-floor.html';
+export const FLOOR_HTML = `<!doctype html>
+<html lang="en">
+<meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+<title>Typing floor</title>
+<input type="search" aria-label="Search" autocomplete="off" />
+</html>`;
+
+/** A throttled phone page on the floor page, and its field. */
+export async function openFloor(browser, origin) {
+  const { context, page } = await throttledPage(browser);
+  const url = new URL(FLOOR_PATH, origin).href;
+  await page.route(url, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: FLOOR_HTML }),
+  );
+  await page.goto(url);
+  return { context, page, field: page.getByRole('searchbox', { name: 'Search' }) };
+}
+
+/** A throttled phone page on the app's access tab, signed in, with the passes listed. */
+export async function openApp(browser, appUrl) {
+  const { context, page } = await throttledPage(browser);
+  try {
+    await signInAndOpen(page, appUrl);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+  const field = page.getByRole('searchbox', { name: 'Search access points or passes' });
+  return { context, page, field };
+}
+
+/**
+ * Types the queries into `field` once the page has settled (its cards loaded, the sign-in message
+ * gone, the idle-time preloads done), so the long tasks counted are the keystrokes' own.
+ */
+export async function typeQueries(page, field) {
+  await page.waitForTimeout(2_000);
+  await page.evaluate(
+    () => new Promise((done) => globalThis.requestIdleCallback(done, { timeout: 2_000 })),
+  );
+  await field.focus();
+  await page.evaluate(startRecording);
+  let keys = 0;
+  for (const query of QUERIES) {
+    // A brisk typist: a key every 120 ms, then the query erased key by key.
+    await page.keyboard.type(query, { delay: 120 });
+    for (let i = 0; i < query.length; i += 1) await page.keyboard.press('Backspace', { delay: 40 });
+    keys += query.length * 2;
+    await page.waitForTimeout(150);
+  }
+  const { tasks, frames, events } = await page.evaluate(stopRecording);
+  return {
+    keys,
+    longestTask: max(tasks),
+    longTasks: tasks.length,
+    longestGap: max(frames),
+    late: frames.filter((gap) => gap > LATE_GAP_MS).length,
+    frames: frames.length,
+    slowestKey: max(events),
+  };
+}
+
+/** Opens a page with `open`, types, and closes it. */
+export async function measureTyping(open) {
+  const { context, page, field } = await open();
+  try {
+    return await typeQueries(page, field);
+  } finally {
+    await context.close();
+  }
+}
+
+const describeRun = (r) =>
+  `longest task ${ms(r.longestTask)} (${r.longTasks} over 50 ms); longest frame gap ${ms(r.longestGap)}, ${r.late} of ${r.frames} frames late; slowest keystroke to next paint ${ms(r.slowestKey)}`;
+
+// Rounds of app and floor, alternating which goes first, so a drift in the machine's load
+// reaches both.
+const ROUNDS = 2;
 
 export const searchTyping = {
   name: 'typing in the access search',
   async run({ browser, appUrl }) {
-    await seedPasses(new URL(appUrl).origin);
-    const { context, page } = await throttledPage(browser);
-    try {
-      await signInAndOpen(page, appUrl);
-      // Typing starts once the tab has settled (its cards loaded, the sign-in message gone, the
-      // idle-time preloads done), so the long tasks counted are the keystrokes' own.
-      await page.waitForTimeout(2_000);
-      await page.evaluate(
-        () => new Promise((done) => globalThis.requestIdleCallback(done, { timeout: 2_000 })),
-      );
-      const field = page.getByRole('searchbox', { name: 'Search access points or passes' });
-      await field.focus();
-      await page.evaluate(startRecording);
-      let keys = 0;
-      for (const query of QUERIES) {
-        // A brisk typist: a key every 120 ms, then the query erased key by key.
-        await page.keyboard.type(query, { delay: 120 });
-        for (let i = 0; i < query.length; i += 1)
-          await page.keyboard.press('Backspace', { delay: 40 });
-        keys += query.length * 2;
-        await page.waitForTimeout(150);
-      }
-      const { tasks, frames, events } = await page.evaluate(stopRecording);
-      const dropped = frames.filter((gap) => gap > (1000 / 60) * 1.5).length;
-      return [
-        `typing in the access search with ${PASSES} passes (${keys} keys, 4× CPU):`,
-        `  longest task ${ms(max(tasks))} (${tasks.length} over 50 ms); longest frame gap ${ms(max(frames))}, ${dropped} of ${frames.length} frames late`,
-        `  slowest keystroke to next paint ${ms(max(events))}`,
+    const origin = new URL(appUrl).origin;
+    await seedPasses(origin);
+    const app = [];
+    const floor = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const sides = [
+        [app, () => openApp(browser, appUrl)],
+        [floor, () => openFloor(browser, origin)],
       ];
-    } finally {
-      await context.close();
+      if (round % 2 === 1) sides.reverse();
+      for (const [into, open] of sides) into.push(await measureTyping(open));
     }
+    const lines = [
+      `typing in the access search with ${PASSES} passes (${app[0].keys} keys, 4× CPU, ${ROUNDS} rounds interleaved with the floor):`,
+    ];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      lines.push(`  app   ${describeRun(app[round])}`);
+      lines.push(`  floor ${describeRun(floor[round])}`);
+    }
+    const sum = (runs, key) => runs.reduce((total, r) => total + r[key], 0);
+    lines.push(
+      `  the app adds ${sum(app, 'late') - sum(floor, 'late')} late frames over ${ROUNDS} rounds (floor: the same keys into a bare search field, no script)`,
+    );
+    return lines;
   },
 };
