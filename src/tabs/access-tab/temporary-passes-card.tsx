@@ -1,6 +1,5 @@
 import { mdiPlus, mdiRefresh } from '@mdi/js';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { useStore } from 'zustand';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { useTransientBar } from '../../app/shell/transient-bar';
 import button from '../../app/theme/looks/button.module.css';
@@ -138,8 +137,8 @@ export function TemporaryPassesCard({
 }
 
 /**
- * The passes the search leaves. Only this part follows the field: it renders with the deferred
- * query, which React drops when the next keystroke overtakes it, so a keystroke paints at once.
+ * The passes the search leaves. Only this part follows the field, and in a transition: a
+ * keystroke renders nothing at once, and React drops a list render the next keystroke overtakes.
  */
 function SearchedPasses({
   search,
@@ -149,7 +148,7 @@ function SearchedPasses({
   search: StoreApi<SearchQuery>;
   passes: readonly TemporaryPass[];
 }) {
-  const query = useDeferredValue(useStore(search, (s) => s.query));
+  const query = useFollowedQuery(search);
   const matches = useMemo(() => filterPasses(passes, query), [passes, query]);
   return (
     <>
@@ -157,4 +156,15 @@ function SearchedPasses({
       <PassList passes={matches} {...list} />
     </>
   );
+}
+
+function useFollowedQuery(search: StoreApi<SearchQuery>): string {
+  const [query, setQuery] = useState(() => search.getState().query);
+  useEffect(() => {
+    const follow = ({ query: next }: SearchQuery) => startTransition(() => setQuery(next));
+    // A keystroke between the first render and this subscription.
+    follow(search.getState());
+    return search.subscribe(follow);
+  }, [search]);
+  return query;
 }
