@@ -35,7 +35,8 @@ export function observedRowSize(estimatePx: number) {
 
 /**
  * Where the element starts in the document, ignoring transforms (a tab's entry animation slides
- * the page). Follows changes of the content above it, which grow or shrink the body.
+ * the page), with the borders of the boxes it is placed in. Follows changes of the content above
+ * it, which grow or shrink the body.
  */
 export function useDocumentTop(ref: RefObject<HTMLElement | null>): number {
   const [top, setTop] = useState(0);
@@ -47,8 +48,10 @@ export function useDocumentTop(ref: RefObject<HTMLElement | null>): number {
       if (element.offsetParent === null) return;
       let y = 0;
       for (let node: HTMLElement | null = element; node;) {
-        y += node.offsetTop;
-        node = node.offsetParent as HTMLElement | null;
+        const parent = node.offsetParent as HTMLElement | null;
+        // offsetTop counts from inside the parent's border.
+        y += node.offsetTop + (parent?.clientTop ?? 0);
+        node = parent;
       }
       setTop(y);
     };
