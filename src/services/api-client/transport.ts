@@ -78,9 +78,12 @@ function precisionNow(): number {
 }
 
 export class ApiTransport {
-  protected readonly authorised: KyInstance;
-  protected readonly plain: KyInstance;
   protected readonly now: () => number;
+  // Made on first use: merging ky's options costs a phone's start-up tens of milliseconds, and a
+  // signed-out start may send nothing at all.
+  private readonly sharedOptions: Options;
+  private authorisedClient: KyInstance | null = null;
+  private plainClient: KyInstance | null = null;
   private readonly locks: RefreshLocks | null;
   private pendingRefresh: Promise<ResidentSession | null> | null = null;
   private stepUpToken: string | null = null;
@@ -102,16 +105,29 @@ export class ApiTransport {
   ) {
     this.now = options.now ?? precisionNow;
     this.locks = options.locks === undefined ? browserLocks() : options.locks;
-    const shared: Options = {
+    this.sharedOptions = {
       ...baseOptions(config.apiBaseUrl),
       ...(options.fetch ? { fetch: options.fetch } : {}),
     };
-    this.plain = ky.create({ ...shared, hooks: { beforeError: [describeHttpFailure] } });
-    const { onRequest } = this._authInterceptor();
-    this.authorised = ky.create({
-      ...shared,
-      hooks: { beforeRequest: [onRequest], beforeError: [describeHttpFailure] },
+  }
+
+  protected get plain(): KyInstance {
+    this.plainClient ??= ky.create({
+      ...this.sharedOptions,
+      hooks: { beforeError: [describeHttpFailure] },
     });
+    return this.plainClient;
+  }
+
+  protected get authorised(): KyInstance {
+    if (!this.authorisedClient) {
+      const { onRequest } = this._authInterceptor();
+      this.authorisedClient = ky.create({
+        ...this.sharedOptions,
+        hooks: { beforeRequest: [onRequest], beforeError: [describeHttpFailure] },
+      });
+    }
+    return this.authorisedClient;
   }
 
   private emit(event: SessionEvent): void {
