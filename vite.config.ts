@@ -11,6 +11,11 @@ const { version } = JSON.parse(
   version: string;
 };
 
+// The pages, and the callback page's own script, stay out of the app's start-up file.
+const OWN_ENTRY = /\.html$|src[\\/]auth-callback[\\/]/;
+const CALLBACK_SHARED =
+  /src[\\/](platform[\\/]auth-browser[\\/]callback-protocol|lib[\\/]json-fields)\.ts$/;
+
 // What the browser build and the build-time render of the first frame share, so that both see
 // the same code and the same class names.
 const shared = (): InlineConfig => ({
@@ -54,6 +59,22 @@ export default defineConfig({
     modulePreload: false,
     rollupOptions: {
       input: { main: 'index.html', callback: 'auth/callback/index.html' },
+      output: {
+        // The app's start-up code as one file: on a phone, two dozen small module requests cost
+        // round trips (six at a time over HTTP/1.1) that one larger file does not.
+        codeSplitting: {
+          groups: [
+            // What the sign-in callback page shares with the app: a file of its own, or the page
+            // would load the whole start-up file for it.
+            { name: 'callback-protocol', test: CALLBACK_SHARED, priority: 1 },
+            { name: 'app', tags: ['$initial'], test: (id) => !OWN_ENTRY.test(id) },
+          ],
+        },
+        // Nearly every function of the start-up file runs before the first tap: this hint lets the
+        // browser compile them all while the file streams in, off the main thread, instead of
+        // one by one as each is first called.
+        postBanner: (chunk) => (chunk.name === 'app' ? '//# allFunctionsCalledOnLoad' : ''),
+      },
     },
   },
 });

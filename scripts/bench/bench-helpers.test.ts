@@ -30,6 +30,20 @@ describe('initialChunkFiles', () => {
     ]);
   });
 
+  it('starts from the output files a page starts when its entry has no chunk of its own', () => {
+    const grouped = {
+      _app: { file: 'assets/app.js', imports: ['_runtime', '_protocol'] },
+      _runtime: { file: 'assets/runtime.js' },
+      _protocol: { file: 'assets/protocol.js', imports: ['_runtime'] },
+      'src/tab.tsx': { file: 'assets/tab.js', imports: ['_app'] },
+    };
+    expect(initialChunkFiles(grouped, ['assets/runtime.js', 'assets/app.js'])).toEqual([
+      'assets/runtime.js',
+      'assets/app.js',
+      'assets/protocol.js',
+    ]);
+  });
+
   it('fails loudly on a manifest that names a missing chunk, rather than under-counting', () => {
     expect(() =>
       initialChunkFiles({ 'index.html': { file: 'assets/main.js', imports: ['_gone.js'] } }),
@@ -39,8 +53,9 @@ describe('initialChunkFiles', () => {
 });
 
 describe('htmlInitialScripts', () => {
-  it('reads module scripts and module preloads in any attribute order and quoting', () => {
+  it('reads scripts, the entries a boot script starts and module preloads, in any attribute order and quoting', () => {
     const html = `<head>
+      <script src="/assets/boot.js" data-app="/assets/runtime.js  /assets/app.js"></script>
       <script type="module" crossorigin src="/assets/main.js"></script>
       <link rel="modulepreload" crossorigin href="/assets/react.js">
       <link href='/assets/shared.js' rel='modulepreload'>
@@ -49,6 +64,9 @@ describe('htmlInitialScripts', () => {
       <script>inline()</script>
     </head>`;
     expect(htmlInitialScripts(html)).toEqual([
+      '/assets/boot.js',
+      '/assets/runtime.js',
+      '/assets/app.js',
       '/assets/main.js',
       '/assets/react.js',
       '/assets/shared.js',

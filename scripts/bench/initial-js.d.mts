@@ -6,7 +6,7 @@ export interface ManifestChunk {
 }
 export declare function initialChunkFiles(
   manifest: Record<string, ManifestChunk>,
-  entryKey?: string,
+  starts?: string[],
 ): string[];
 export declare function htmlInitialScripts(html: string): string[];
 export declare function gzipSize(bytes: Uint8Array | string): number;

@@ -7,8 +7,12 @@ import { gzipSync } from 'node:zlib';
 /** The most initial JavaScript, gzip, that the shell may need before it starts (kB of 1000 bytes). */
 export const INITIAL_JS_BUDGET_KB = 160;
 
-/** Output files of `entryKey` and its static imports, entry first, each once. */
-export function initialChunkFiles(manifest, entryKey = 'index.html') {
+/**
+ * Output files of the `starts` (manifest keys, or output files the page starts) and their static
+ * imports, in that order, each once.
+ */
+export function initialChunkFiles(manifest, starts = ['index.html']) {
+  const keyOfFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
   const seen = new Set();
   const files = [];
   const visit = (key) => {
@@ -21,7 +25,7 @@ export function initialChunkFiles(manifest, entryKey = 'index.html') {
     files.push(chunk.file);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  visit(entryKey);
+  for (const start of starts) visit(start in manifest ? start : (keyOfFile.get(start) ?? start));
   return files;
 }
 
@@ -33,13 +37,17 @@ function attribute(tag, name) {
   return match ? (match[1] ?? match[2] ?? match[3]) : undefined;
 }
 
-/** Script sources and module preloads named by a built HTML page, in document order. */
+/**
+ * Script sources, the entries a boot script starts (`data-app`, separated by spaces) and module
+ * preloads named by a built HTML page, in document order.
+ */
 export function htmlInitialScripts(html) {
   const urls = [];
   for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
     if (/^<script/i.test(tag)) {
       const src = attribute(tag, 'src');
       if (src) urls.push(src);
+      urls.push(...(attribute(tag, 'data-app') ?? '').split(/\s+/).filter(Boolean));
     } else if (attribute(tag, 'rel')?.toLowerCase() === 'modulepreload') {
       const href = attribute(tag, 'href');
       if (href) urls.push(href);
@@ -59,9 +67,17 @@ export function gzipSize(bytes) {
  */
 export async function measureInitialJs(distDir) {
   const manifest = JSON.parse(await readFile(join(distDir, '.vite', 'manifest.json'), 'utf8'));
-  const files = initialChunkFiles(manifest, 'index.html');
   const html = await readFile(join(distDir, 'index.html'), 'utf8');
   const named = htmlInitialScripts(html).map((url) => url.replace(/^\//, ''));
+  const chunks = new Set(Object.values(manifest).map((chunk) => chunk.file));
+  // The page's entry is its own chunk, or (when the start-up code is one group) the chunks that
+  // the boot script starts.
+  const starts = [
+    ...('index.html' in manifest ? ['index.html'] : []),
+    ...named.filter((file) => chunks.has(file)),
+  ];
+  if (starts.length === 0) throw new Error('index.html starts no chunk that the manifest knows.');
+  const files = initialChunkFiles(manifest, starts);
   const unaccounted = named.filter((file) => !files.includes(file));
   let gzip = 0;
   for (const file of new Set([...files, ...unaccounted])) {

@@ -57,7 +57,7 @@ describe('the built page with the first frame', () => {
     );
     const order = [
       '<meta charset',
-      '<style>:root{--x:1}</style>',
+      '<style id="theme-palettes">:root{--x:1}</style>',
       '<script src="/assets/theme-boot-1.js" data-app="/assets/main-1.js"></script>',
       'rel="preload" href="/assets/inter.woff2" as="font" type="font/woff2" crossorigin',
       '/assets/main.css',
@@ -79,17 +79,21 @@ describe('the built page with the first frame', () => {
     expect(built).toContain("<p>$& $1 $'</p>");
   });
 
-  test('refuses a page that does not start exactly one module script', () => {
-    const noEntry = page.replace(/<script type="module"[^>]*><\/script>/, '');
+  test('hands every module script of the page to the boot script, in order', () => {
     const twoEntries = page.replace(
       '</head>',
-      '<script type="module" src="/b.js"></script></head>',
+      '<script type="module" crossorigin src="/assets/app-2.js"></script></head>',
     );
-    for (const wrong of [noEntry, twoEntries]) {
-      expect(() =>
-        withFirstFrame(wrong, { html: frame, attribute: 'a', form: 'bar' }, head),
-      ).toThrow('one module script');
-    }
+    const built = withFirstFrame(twoEntries, { html: frame, attribute: 'a', form: 'bar' }, head);
+    expect(built).toContain('data-app="/assets/main-1.js /assets/app-2.js"');
+    expect(built).not.toContain('type="module"');
+  });
+
+  test('refuses a page that starts no module script', () => {
+    const noEntry = page.replace(/<script type="module"[^>]*><\/script>/, '');
+    expect(() =>
+      withFirstFrame(noEntry, { html: frame, attribute: 'a', form: 'bar' }, head),
+    ).toThrow('no module script');
   });
 
   test('refuses a page without an empty root', () => {

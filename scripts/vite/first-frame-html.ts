@@ -1,4 +1,5 @@
 // Pure edits of the built index.html for the first frame: what to link, preload and put in #root.
+import { THEME_SHEET_ID } from '../../src/app/theme/painted-theme.ts';
 
 /** Every class name used in an HTML fragment. */
 export function classNamesIn(html: string): Set<string> {
@@ -44,7 +45,7 @@ const ENTRY_SCRIPT = /[ \t]*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/sc
 /**
  * The built page with the first frame in #root, the theme and its boot script first in the head,
  * the frame's fonts preloaded and the style sheets of its lazily loaded parts linked. The entry
- * module's tag goes: the boot script starts it (`data-app`) once the frame has painted.
+ * modules' tags go: the boot script starts them (`data-app`) once the frame has painted.
  */
 export function withFirstFrame(
   page: string,
@@ -53,13 +54,11 @@ export function withFirstFrame(
 ): string {
   if (!ROOT.test(page)) throw new Error('index.html has no empty <div id="root"></div>.');
   const entries = [...page.matchAll(ENTRY_SCRIPT)].map((match) => match[1]!);
-  if (entries.length !== 1) {
-    throw new Error(`index.html should start one module script, not ${entries.length}.`);
-  }
+  if (entries.length === 0) throw new Error('index.html starts no module script.');
   const early = [
     `<meta name="theme-color" content="${head.themeColor}" />`,
-    `<style>${head.themeCss}</style>`,
-    `<script src="${head.bootScript}" data-app="${entries[0]}"></script>`,
+    `<style id="${THEME_SHEET_ID}">${head.themeCss}</style>`,
+    `<script src="${head.bootScript}" data-app="${entries.join(' ')}"></script>`,
     ...head.fonts.map(
       (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
     ),

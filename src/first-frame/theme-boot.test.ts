@@ -81,19 +81,20 @@ describe('the boot script starts the app once the page has painted', () => {
     return { appended, listeners, frames, runTimers };
   }
 
-  test('after the parse and a painted frame, once', () => {
-    const page = start('/assets/main-1.js');
+  test('after the parse and a painted frame, each entry once, in order', () => {
+    const page = start('/assets/runtime-1.js  /assets/app-1.js');
     expect(page.listeners).toHaveLength(1);
     page.listeners[0]!();
     expect(page.appended).toEqual([]);
     page.frames.forEach((frame) => frame());
     page.runTimers(0);
     expect(page.appended).toEqual([
-      expect.objectContaining({ type: 'module', src: '/assets/main-1.js' }),
+      expect.objectContaining({ type: 'module', src: '/assets/runtime-1.js' }),
+      expect.objectContaining({ type: 'module', src: '/assets/app-1.js' }),
     ]);
-    // The fallback for a page that paints nothing does not start it again.
+    // The fallback for a page that paints nothing does not start them again.
     page.runTimers(Number.POSITIVE_INFINITY);
-    expect(page.appended).toHaveLength(1);
+    expect(page.appended).toHaveLength(2);
   });
 
   test('in a page that paints no frame, after the fallback delay', () => {
@@ -105,8 +106,8 @@ describe('the boot script starts the app once the page has painted', () => {
     expect(page.appended).toHaveLength(1);
   });
 
-  test('not at all without an entry named on its tag', () => {
-    const page = start(null);
+  test.each([null, '', '  '])('not at all without an entry named on its tag (%j)', (dataApp) => {
+    const page = start(dataApp);
     expect(page.listeners).toEqual([]);
   });
 });

@@ -24,20 +24,22 @@ function applyStoredTheme(key: string, attribute: string, light: string, dark: s
 /** How long a page that paints no frame (loaded out of sight) waits before it starts the app. */
 export const UNPAINTED_START_MS = 1000;
 
-// The app's entry module starts once the page is parsed and its frame has painted: fetching and
+// The app's entry modules start once the page is parsed and its frame has painted: fetching and
 // compiling the app's code before then only competes with that first paint.
 function startAppAfterFirstPaint(boot: Element | null, unpaintedStartMs: number): void {
-  const src = boot?.getAttribute('data-app');
-  if (!src) return;
+  const sources = (boot?.getAttribute('data-app') ?? '').split(/\s+/).filter(Boolean);
+  if (sources.length === 0) return;
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
-    const app = document.createElement('script');
-    app.type = 'module';
-    app.crossOrigin = '';
-    app.src = src;
-    document.head.appendChild(app);
+    for (const src of sources) {
+      const app = document.createElement('script');
+      app.type = 'module';
+      app.crossOrigin = '';
+      app.src = src;
+      document.head.appendChild(app);
+    }
   };
   const afterPaint = () => {
     requestAnimationFrame(() => setTimeout(start, 0));
@@ -49,7 +51,8 @@ function startAppAfterFirstPaint(boot: Element | null, unpaintedStartMs: number)
 
 /**
  * The boot script's source: the stored appearance (or the system's) on <html>, before paint, then
- * the app's entry module (the script tag's `data-app`) once the frame has painted.
+ * the app's entry modules (the script tag's `data-app`, separated by spaces) once the frame has
+ * painted.
  */
 export function themeBootScript(): string {
   const args = [

@@ -22,7 +22,7 @@ async function expectFirstFrame(page: Page, brightness: keyof typeof CANVAS) {
 async function holdAppScript(page: Page): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/main-[\w-]+\.js$/, async (route: Route) => {
+  await page.route(/\/assets\/app-[\w-]+\.js$/, async (route: Route) => {
     await released;
     await route.continue();
   });
@@ -55,7 +55,7 @@ test.describe('the first frame comes from the built page', () => {
     }) => {
       const context = await phoneContext(browser, baseURL!, { stored, colorScheme: system });
       const page = await context.newPage();
-      await page.route(/\/assets\/main-[\w-]+\.js$/, (route) => route.abort());
+      await page.route(/\/assets\/app-[\w-]+\.js$/, (route) => route.abort());
       await page.goto('/');
       await expectFirstFrame(page, painted);
       expect(await appIsMounted(page)).toBe(false);

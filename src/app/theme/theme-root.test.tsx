@@ -70,3 +70,43 @@ test('under reduced motion the change lands in one frame', () => {
   expect(root().getPropertyValue('--brand-surface')).toBe(cssColor(BrandPalette.light.surface));
   matchMedia.mockRestore();
 });
+
+test('on the built page, whose sheet holds both palettes, a settled palette is the theme attribute alone', () => {
+  const html = document.documentElement;
+  const sheet = document.createElement('style');
+  sheet.id = 'theme-palettes';
+  document.head.append(sheet);
+  html.removeAttribute('style');
+  html.setAttribute('data-theme', 'light');
+  const observer = new MutationObserver(() => undefined);
+  observer.observe(html, { attributes: true });
+  try {
+    const { rerender } = render(
+      <ThemeRoot brightness="light">
+        <Probe />
+      </ThemeRoot>,
+    );
+    // The start repaints nothing: the page already shows this palette.
+    expect(observer.takeRecords()).toEqual([]);
+
+    rerender(
+      <ThemeRoot brightness="dark">
+        <Probe />
+      </ThemeRoot>,
+    );
+    expect(root().colorScheme).toBe('dark');
+    act(() => vi.advanceTimersByTime(16));
+    act(() => vi.advanceTimersByTime(100));
+    expect(root().getPropertyValue('--brand-canvas')).not.toBe('');
+    act(() => vi.advanceTimersByTime(200));
+    expect(html.getAttribute('data-theme')).toBe('dark');
+    expect(root().getPropertyValue('--brand-canvas')).toBe('');
+    expect(root().colorScheme).toBe('');
+    expect(screen.getByText(cssColor(BrandPalette.dark.canvas))).toBeInTheDocument();
+  } finally {
+    observer.disconnect();
+    sheet.remove();
+    html.removeAttribute('data-theme');
+    html.removeAttribute('style');
+  }
+});

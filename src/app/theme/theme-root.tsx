@@ -3,6 +3,7 @@ import '@fontsource/fraunces/latin-500.css';
 import './global.css';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BrandPalette, cssColor } from './brand-palette';
+import { PAINTED_THEME_ATTRIBUTE, THEME_SHEET_ID } from './painted-theme';
 import { BrandContext } from './use-brand';
 import { themeProperties, type Brightness } from './vestibo-theme';
 
@@ -15,10 +16,29 @@ function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+// The built page carries both palettes in a style sheet keyed by the theme attribute. There, an
+// exact palette is that attribute rather than three dozen inline properties on <html>, whose
+// writing restyles the whole document (at start-up too, where it only repeats what is painted).
+function themeSheet(): boolean {
+  return document.getElementById(THEME_SHEET_ID) !== null;
+}
+
+let inlineNames: readonly string[] | null = null;
+
 function writeTheme(palette: BrandPalette): void {
   const root = document.documentElement;
-  for (const [name, value] of Object.entries(themeProperties(palette))) {
-    root.style.setProperty(name, value);
+  const exact =
+    palette === BrandPalette.light ? 'light' : palette === BrandPalette.dark ? 'dark' : null;
+  if (exact && themeSheet()) {
+    for (const name of inlineNames ?? []) root.style.removeProperty(name);
+    inlineNames = null;
+    if (root.getAttribute(PAINTED_THEME_ATTRIBUTE) !== exact) {
+      root.setAttribute(PAINTED_THEME_ATTRIBUTE, exact);
+    }
+  } else {
+    const properties = themeProperties(palette);
+    for (const [name, value] of Object.entries(properties)) root.style.setProperty(name, value);
+    inlineNames = Object.keys(properties);
   }
   let meta = document.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
@@ -26,7 +46,18 @@ function writeTheme(palette: BrandPalette): void {
     meta.name = 'theme-color';
     document.head.append(meta);
   }
-  meta.content = cssColor(palette.deep);
+  const colour = cssColor(palette.deep);
+  if (meta.content !== colour) meta.content = colour;
+}
+
+function writeColorScheme(brightness: Brightness): void {
+  const root = document.documentElement;
+  // The sheet gives each theme attribute its colour scheme; inline only while they differ.
+  if (themeSheet() && root.getAttribute(PAINTED_THEME_ATTRIBUTE) === brightness) {
+    if (root.style.colorScheme !== '') root.style.removeProperty('color-scheme');
+  } else if (root.style.colorScheme !== brightness) {
+    root.style.colorScheme = brightness;
+  }
 }
 
 /**
@@ -45,9 +76,7 @@ export function ThemeRoot({
   const [shown, setShown] = useState(target);
   const shownRef = useRef(target);
 
-  useLayoutEffect(() => {
-    document.documentElement.style.colorScheme = brightness;
-  }, [brightness]);
+  useLayoutEffect(() => writeColorScheme(brightness), [brightness]);
 
   useLayoutEffect(() => {
     const from = shownRef.current;
@@ -63,6 +92,7 @@ export function ThemeRoot({
       const palette = t >= 1 ? target : from.lerp(target, t);
       shownRef.current = palette;
       writeTheme(palette);
+      if (t >= 1) writeColorScheme(target === BrandPalette.dark ? 'dark' : 'light');
       setShown(palette);
       if (t < 1) frame = requestAnimationFrame(step);
     });
