@@ -70,10 +70,12 @@ export default defineConfig({
             { name: 'app', tags: ['$initial'], test: (id) => !OWN_ENTRY.test(id) },
           ],
         },
-        // Nearly every function of the start-up file runs before the first tap: this hint lets the
-        // browser compile them all while the file streams in, off the main thread, instead of
-        // one by one as each is first called.
-        postBanner: (chunk) => (chunk.name === 'app' ? '//# allFunctionsCalledOnLoad' : ''),
+        // Most functions of the start-up file and of the screens run as soon as they load: this
+        // hint lets the browser compile them while the file streams in, off the main thread,
+        // instead of one by one as each is first called. Not for the LiveKit client, which a
+        // call uses only a part of.
+        postBanner: (chunk) =>
+          chunk.name.startsWith('livekit') ? '' : '//# allFunctionsCalledOnLoad',
       },
     },
   },
