@@ -67,6 +67,12 @@ export default defineConfig({
             // What the sign-in callback page shares with the app: a file of its own, or the page
             // would load the whole start-up file for it.
             { name: 'callback-protocol', test: CALLBACK_SHARED, priority: 1 },
+            {
+              name: 'react',
+              tags: ['$initial'],
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 1,
+            },
             { name: 'app', tags: ['$initial'], test: (id) => !OWN_ENTRY.test(id) },
           ],
         },
