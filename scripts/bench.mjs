@@ -32,6 +32,21 @@ const CASES = [
   tabSwitch,
 ];
 
+// BENCH_CASES="first working tap,lighthouse" runs only the named cases after the start-up pair.
+function selectedCases() {
+  const names = process.env.BENCH_CASES?.split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (!names?.length) return CASES;
+  const unknown = names.filter((name) => !CASES.some((benchCase) => benchCase.name === name));
+  if (unknown.length > 0) {
+    throw new CannotMeasure(
+      `BENCH_CASES names no case "${unknown.join('", "')}"; the cases: ${CASES.map((c) => c.name).join(', ')}.`,
+    );
+  }
+  return CASES.filter((benchCase) => names.includes(benchCase.name));
+}
+
 const HOOK = 'bottom-nav';
 const HOOK_SELECTOR = `[elementtiming="${HOOK}"]`;
 const MIN_RUNS = 9;
@@ -85,6 +100,7 @@ let overBudget = false;
 
 async function main() {
   const count = runs();
+  const cases = selectedCases();
   const executablePath = findChromium();
   if (!executablePath) {
     throw new CannotMeasure('No Chromium found: install it or set CHROMIUM_PATH to its full path.');
@@ -166,7 +182,7 @@ async function main() {
         `ratio: ×${ratio.toFixed(2)} (app ÷ limit; goal at most ×1.3: ${ratio <= 1.3 ? 'met' : 'missed'})`,
       );
 
-      for (const benchCase of CASES) {
+      for (const benchCase of cases) {
         try {
           const lines = await benchCase.run({
             browser,
