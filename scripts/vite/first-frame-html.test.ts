@@ -79,7 +79,7 @@ describe('the built page with the first frame', () => {
     expect(built).toContain("<p>$& $1 $'</p>");
   });
 
-  test('hands every module script of the page to the boot script, in order', () => {
+  test('hands every module script of the page to the boot script, in order, and preloads them', () => {
     const twoEntries = page.replace(
       '</head>',
       '<script type="module" crossorigin src="/assets/app-2.js"></script></head>',
@@ -87,6 +87,15 @@ describe('the built page with the first frame', () => {
     const built = withFirstFrame(twoEntries, { html: frame, attribute: 'a', form: 'bar' }, head);
     expect(built).toContain('data-app="/assets/main-1.js /assets/app-2.js"');
     expect(built).not.toContain('type="module"');
+    // Preloaded from the end of the page, after the frame's style sheets and fonts, at low priority.
+    const preloads = [
+      ...built.matchAll(
+        /<link rel="modulepreload" fetchpriority="low" crossorigin href="([^"]+)">/g,
+      ),
+    ];
+    expect(preloads.map((match) => match[1])).toEqual(['/assets/main-1.js', '/assets/app-2.js']);
+    expect(preloads[0]!.index).toBeGreaterThan(built.indexOf('<div id="root"'));
+    expect(preloads[1]!.index).toBeLessThan(built.indexOf('</body>'));
   });
 
   test('refuses a page that starts no module script', () => {

@@ -45,7 +45,8 @@ const ENTRY_SCRIPT = /[ \t]*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/sc
 /**
  * The built page with the first frame in #root, the theme and its boot script first in the head,
  * the frame's fonts preloaded and the style sheets of its lazily loaded parts linked. The entry
- * modules' tags go: the boot script starts them (`data-app`) once the frame has painted.
+ * modules' tags go: the end of the page preloads them, and the boot script starts them
+ * (`data-app`) once the frame has painted.
  */
 export function withFirstFrame(
   page: string,
@@ -64,13 +65,21 @@ export function withFirstFrame(
     ),
   ];
   const late = head.stylesheets.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`);
+  // The entries are fetched and compiled off the main thread while the frame is laid out, and run
+  // once it has painted. At low priority: the frame's style sheets and fonts come first.
+  const preloads = entries.map(
+    (src) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="${src}">`,
+  );
   return page
     .replace(ENTRY_SCRIPT, '')
     .replace(/<meta charset[^>]*>/i, (meta) => `${meta}\n    ${early.join('\n    ')}`)
     .replace(/(\s*)<\/head>/i, (_, space: string) =>
       [...late.map((tag) => `${space}  ${tag}`), `${space}</head>`].join(''),
     )
-    .replace(ROOT, () => `<div id="root" ${frame.attribute}="${frame.form}">${frame.html}</div>`);
+    .replace(ROOT, () => `<div id="root" ${frame.attribute}="${frame.form}">${frame.html}</div>`)
+    .replace(/(\s*)<\/body>/i, (_, space: string) =>
+      [...preloads.map((tag) => `${space}  ${tag}`), `${space}</body>`].join(''),
+    );
 }
 
 /** Attribute of the tab body the page is built with, and the rule that keeps it still. */
