@@ -1,4 +1,4 @@
-import type { Virtualizer } from '@tanstack/react-virtual';
+import { windowScroll, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
 // Pieces shared by the lists that build only the rows near the screen (the page scrolls as a
@@ -31,6 +31,21 @@ export function observedRowSize(estimatePx: number) {
       list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(row))) ?? estimatePx
     );
   };
+}
+
+/**
+ * The list's way of scrolling the page, which it uses to hold its rows in place as they are
+ * measured: a list that is not rendered (its tab's body was put away) must not move the page
+ * that another tab is showing.
+ */
+export function scrollPageFor<Row extends Element>(
+  list: HTMLElement | null,
+  offset: number,
+  options: { adjustments?: number; behavior?: ScrollBehavior },
+  virtualizer: Virtualizer<Window, Row>,
+): void {
+  if (list?.offsetParent === null) return;
+  windowScroll(offset, options, virtualizer);
 }
 
 /**

@@ -1,8 +1,13 @@
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandScaleTap } from '../../app/widgets/brand-scale-tap';
-import { observedRowSize, screenRect, useDocumentTop } from '../../app/widgets/window-list';
+import {
+  observedRowSize,
+  screenRect,
+  scrollPageFor,
+  useDocumentTop,
+} from '../../app/widgets/window-list';
 import { nextRevocableIndex, passLine } from '../../resident-features/passes/pass-rules';
 import type { TemporaryPass } from '../../state/queries/passes';
 import page from './access-tab.module.css';
@@ -29,6 +34,14 @@ export interface PassListProps {
 export const PassList = memo(function PassList({ passes, keyOf, onRevoke }: PassListProps) {
   const listRef = useRef<HTMLUListElement>(null);
   const top = useDocumentTop(listRef);
+  const scrollToFn = useCallback(
+    (
+      offset: number,
+      options: { adjustments?: number; behavior?: ScrollBehavior },
+      list: Virtualizer<Window, Element>,
+    ) => scrollPageFor(listRef.current, offset, options, list),
+    [],
+  );
   // Read once: the window's size can make the browser lay the page out, and the list follows
   // resizes through its own listener.
   const [initialRect] = useState(screenRect);
@@ -42,6 +55,7 @@ export const PassList = memo(function PassList({ passes, keyOf, onRevoke }: Pass
     getItemKey,
     initialRect,
     measureElement: measureRow,
+    scrollToFn,
   });
   const rows = virtualizer.getVirtualItems();
   const first = rows[0];

@@ -1,5 +1,5 @@
 import { mdiCancel, mdiDotsVertical, mdiPhoneMissed, mdiPlay, mdiShieldCheck } from '@mdi/js';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -11,7 +11,12 @@ import {
 } from 'react';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { Icon } from '../../app/widgets/icon';
-import { observedRowSize, screenRect, useDocumentTop } from '../../app/widgets/window-list';
+import {
+  observedRowSize,
+  screenRect,
+  scrollPageFor,
+  useDocumentTop,
+} from '../../app/widgets/window-list';
 import { errorText } from '../../lib/error-text';
 import { callLogProvider } from '../../state/providers';
 import type { CallRecord } from '../../state/queries/activity';
@@ -99,6 +104,14 @@ function CallTiles({
 }) {
   const listRef = useRef<HTMLUListElement>(null);
   const top = useDocumentTop(listRef);
+  const scrollToFn = useCallback(
+    (
+      offset: number,
+      options: { adjustments?: number; behavior?: ScrollBehavior },
+      list: Virtualizer<Window, Element>,
+    ) => scrollPageFor(listRef.current, offset, options, list),
+    [],
+  );
   // Read once: the window's size can make the browser lay the page out, and the list follows
   // resizes through its own listener.
   const [initialRect] = useState(screenRect);
@@ -116,6 +129,7 @@ function CallTiles({
     getItemKey,
     initialRect,
     measureElement: measureTile,
+    scrollToFn,
   });
   const rows = virtualizer.getVirtualItems();
   const first = rows[0];
