@@ -78,6 +78,25 @@ test('tabs switch from the bottom bar and from the rail', async ({ page, shell }
   await shell.expectOnlyTab('Activity');
 });
 
+test('a tab opens at its top, wherever the page stood in the tab before', async ({
+  page,
+  shell,
+}) => {
+  await shell.goto('/');
+  for (const [from, to] of [
+    ['Account', 'Access'],
+    ['Home', 'Activity'],
+  ] as const) {
+    await shell.tabs.getByRole('button', { name: from }).click();
+    await shell.expectOnlyTab(from);
+    await page.evaluate(() => window.scrollTo(0, 400));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(400);
+    await shell.tabs.getByRole('button', { name: to }).click();
+    await shell.expectOnlyTab(to);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+  }
+});
+
 test.describe('drawer', () => {
   test('signed out: version line, every entry in order, no lock button', async ({
     page,

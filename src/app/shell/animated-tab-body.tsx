@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppUpdateBanner } from '../update/app-update-banner';
 import { CROSS_FADE_MS } from './cross-fade-switcher';
 import { SHELL_TABS } from './shell-model';
@@ -106,6 +106,15 @@ export function AnimatedTabBody({
     );
   }
   const { leaving } = bodies;
+
+  // A tab's new body starts at its top, as a screen built afresh does, not at the place the page
+  // had reached in the tab before.
+  const shownTab = useRef(bodies.selected);
+  useLayoutEffect(() => {
+    if (shownTab.current === bodies.selected) return;
+    shownTab.current = bodies.selected;
+    window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+  }, [bodies.selected]);
 
   useEffect(() => {
     if (leaving === null) return;
