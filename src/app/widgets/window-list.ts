@@ -1,5 +1,5 @@
-import { windowScroll, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useWindowVirtualizer, windowScroll, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 // Pieces shared by the lists that build only the rows near the screen (the page scrolls as a
 // whole, so they follow the window).
@@ -8,7 +8,7 @@ import { useLayoutEffect, useState, type RefObject } from 'react';
  * The screen's size for the list's first render, so that it already fills the screen; a render
  * outside a browser (the built first frame) has no screen and builds the overscan rows only.
  */
-export const screenRect = () =>
+const screenRect = () =>
   typeof window === 'undefined'
     ? undefined
     : { width: window.innerWidth, height: window.innerHeight };
@@ -38,7 +38,7 @@ export function observedRowSize(estimatePx: number) {
  * measured: a list that is not rendered (its tab's body was put away) must not move the page
  * that another tab is showing.
  */
-export function scrollPageFor<Row extends Element>(
+function scrollPageFor<Row extends Element>(
   list: HTMLElement | null,
   offset: number,
   options: { adjustments?: number; behavior?: ScrollBehavior },
@@ -53,7 +53,7 @@ export function scrollPageFor<Row extends Element>(
  * the page), with the borders of the boxes it is placed in. Follows changes of the content above
  * it, which grow or shrink the body.
  */
-export function useDocumentTop(ref: RefObject<HTMLElement | null>): number {
+function useDocumentTop(ref: RefObject<HTMLElement | null>): number {
   const [top, setTop] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -76,4 +76,60 @@ export function useDocumentTop(ref: RefObject<HTMLElement | null>): number {
     return () => observer.disconnect();
   }, [ref]);
   return top;
+}
+
+export interface WindowListOptions {
+  count: number;
+  /** A row's height before it has been measured. */
+  estimatePx: number;
+  gapPx?: number;
+  /** Rows built beyond each edge of the screen. */
+  overscan: number;
+  /** Keep it the same while the list is the same: a new one tells the list its rows changed. */
+  getItemKey: (index: number) => string;
+}
+
+/**
+ * A list of `count` rows of which only those near the screen are built, following the page's
+ * own scrolling: the list's element ref, its virtualizer, the rows to build and the padding that
+ * stands for the rows above and below them.
+ */
+export function useWindowList({
+  count,
+  estimatePx,
+  gapPx,
+  overscan,
+  getItemKey,
+}: WindowListOptions) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const top = useDocumentTop(listRef);
+  const [measureElement] = useState(() => observedRowSize(estimatePx));
+  const scrollToFn = useCallback(
+    (
+      offset: number,
+      options: { adjustments?: number; behavior?: ScrollBehavior },
+      list: Virtualizer<Window, Element>,
+    ) => scrollPageFor(listRef.current, offset, options, list),
+    [],
+  );
+  // Read once: the window's size can make the browser lay the page out, and the list follows
+  // resizes through its own listener.
+  const [initialRect] = useState(screenRect);
+  const virtualizer = useWindowVirtualizer({
+    count,
+    estimateSize: () => estimatePx,
+    ...(gapPx === undefined ? {} : { gap: gapPx }),
+    overscan,
+    scrollMargin: top,
+    getItemKey,
+    initialRect,
+    measureElement,
+    scrollToFn,
+  });
+  const rows = virtualizer.getVirtualItems();
+  const first = rows[0];
+  const last = rows.at(-1);
+  const before = first ? first.start - top : 0;
+  const after = last ? virtualizer.getTotalSize() - (last.end - top) : 0;
+  return { listRef, virtualizer, rows, before, after };
 }

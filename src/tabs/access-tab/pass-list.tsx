@@ -1,13 +1,7 @@
-import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandScaleTap } from '../../app/widgets/brand-scale-tap';
-import {
-  observedRowSize,
-  screenRect,
-  scrollPageFor,
-  useDocumentTop,
-} from '../../app/widgets/window-list';
+import { useWindowList } from '../../app/widgets/window-list';
 import { nextRevocableIndex, passLine } from '../../resident-features/passes/pass-rules';
 import type { TemporaryPass } from '../../state/queries/passes';
 import page from './access-tab.module.css';
@@ -18,7 +12,6 @@ const ROW_ESTIMATE_PX = 79;
 // Rows kept beyond each edge of the screen: Tab and a screen reader's swipe find the next row
 // already there, and a fling does not outrun the list.
 const OVERSCAN_ROWS = 8;
-const measureRow = observedRowSize(ROW_ESTIMATE_PX);
 
 export interface PassListProps {
   passes: readonly TemporaryPass[];
@@ -32,36 +25,14 @@ export interface PassListProps {
  * and Tab moves from one Revoke to the next even when that row is not built yet.
  */
 export const PassList = memo(function PassList({ passes, keyOf, onRevoke }: PassListProps) {
-  const listRef = useRef<HTMLUListElement>(null);
-  const top = useDocumentTop(listRef);
-  const scrollToFn = useCallback(
-    (
-      offset: number,
-      options: { adjustments?: number; behavior?: ScrollBehavior },
-      list: Virtualizer<Window, Element>,
-    ) => scrollPageFor(listRef.current, offset, options, list),
-    [],
-  );
-  // Read once: the window's size can make the browser lay the page out, and the list follows
-  // resizes through its own listener.
-  const [initialRect] = useState(screenRect);
   // A new key function tells the list its rows changed: only a new list should.
   const getItemKey = useCallback((index: number) => keyOf(passes[index]!, index), [keyOf, passes]);
-  const virtualizer = useWindowVirtualizer({
+  const { listRef, virtualizer, rows, before, after } = useWindowList({
     count: passes.length,
-    estimateSize: () => ROW_ESTIMATE_PX,
+    estimatePx: ROW_ESTIMATE_PX,
     overscan: OVERSCAN_ROWS,
-    scrollMargin: top,
     getItemKey,
-    initialRect,
-    measureElement: measureRow,
-    scrollToFn,
   });
-  const rows = virtualizer.getVirtualItems();
-  const first = rows[0];
-  const last = rows.at(-1);
-  const before = first ? first.start - top : 0;
-  const after = last ? virtualizer.getTotalSize() - (last.end - top) : 0;
 
   // A Revoke to focus once its row is built (Tab across rows that are not built yet).
   // Scrolling there re-renders the list until the row stands, so every render looks for it.

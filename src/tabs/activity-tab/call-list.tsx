@@ -1,22 +1,8 @@
 import { mdiCancel, mdiDotsVertical, mdiPhoneMissed, mdiPlay, mdiShieldCheck } from '@mdi/js';
-import { useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { Icon } from '../../app/widgets/icon';
-import {
-  observedRowSize,
-  screenRect,
-  scrollPageFor,
-  useDocumentTop,
-} from '../../app/widgets/window-list';
+import { useWindowList } from '../../app/widgets/window-list';
 import { errorText } from '../../lib/error-text';
 import { callLogProvider } from '../../state/providers';
 import type { CallRecord } from '../../state/queries/activity';
@@ -37,7 +23,6 @@ const TILE_GAP_PX = 10;
 // Tiles kept beyond each edge of the screen: Tab and a screen reader's swipe find the next tile
 // already there, and a fling does not outrun the list.
 const OVERSCAN_TILES = 8;
-const measureTile = observedRowSize(TILE_ESTIMATE_PX);
 
 const ICONS: Record<CallIcon, { path: string; color: string; title: string }> = {
   denied: { path: mdiCancel, color: 'var(--brand-danger)', title: 'Denied' },
@@ -102,40 +87,18 @@ function CallTiles({
   calls: readonly CallRecord[];
   onOpen: (call: CallRecord) => void;
 }) {
-  const listRef = useRef<HTMLUListElement>(null);
-  const top = useDocumentTop(listRef);
-  const scrollToFn = useCallback(
-    (
-      offset: number,
-      options: { adjustments?: number; behavior?: ScrollBehavior },
-      list: Virtualizer<Window, Element>,
-    ) => scrollPageFor(listRef.current, offset, options, list),
-    [],
-  );
-  // Read once: the window's size can make the browser lay the page out, and the list follows
-  // resizes through its own listener.
-  const [initialRect] = useState(screenRect);
   // A new key function tells the list its rows changed: only a new list should.
   const getItemKey = useCallback(
     (index: number) => `${calls[index]!.callId ?? ''}-${index}`,
     [calls],
   );
-  const virtualizer = useWindowVirtualizer({
+  const { listRef, virtualizer, rows, before, after } = useWindowList({
     count: calls.length,
-    estimateSize: () => TILE_ESTIMATE_PX,
-    gap: TILE_GAP_PX,
+    estimatePx: TILE_ESTIMATE_PX,
+    gapPx: TILE_GAP_PX,
     overscan: OVERSCAN_TILES,
-    scrollMargin: top,
     getItemKey,
-    initialRect,
-    measureElement: measureTile,
-    scrollToFn,
   });
-  const rows = virtualizer.getVirtualItems();
-  const first = rows[0];
-  const last = rows.at(-1);
-  const before = first ? first.start - top : 0;
-  const after = last ? virtualizer.getTotalSize() - (last.end - top) : 0;
 
   // A tile to focus once it is built (Tab past the last tile built, or Shift+Tab before the
   // first). Scrolling there re-renders the list until the tile stands, so every render looks.
