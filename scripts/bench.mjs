@@ -188,6 +188,7 @@ async function main() {
             browser,
             appUrl,
             executablePath,
+            limitUrl,
             limitMs: median(limit),
             mark,
             count,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { htmlInitialScripts, initialChunkFiles } from './initial-js.mjs';
 import { toLimitPage } from './limit-page.mjs';
+import { pipeMessages } from './plain-chromium.mjs';
 import { median } from './stats.mjs';
 
 describe('initialChunkFiles', () => {
@@ -119,5 +120,28 @@ describe('median', () => {
 
   it('median of nothing is an error, not NaN', () => {
     expect(() => median([])).toThrow();
+  });
+});
+
+describe('pipeMessages', () => {
+  it('hands over each NUL-ended message once whole, however the chunks cut it', () => {
+    const bytes = Buffer.from(
+      '{"id":1,"result":{}}\0{"method":"x","params":{"t":"Küche · ok"}}\0',
+      'utf8',
+    );
+    // Cut inside the first message, just after its NUL, and inside the two bytes of "ü".
+    const umlaut = bytes.indexOf(Buffer.from('ü', 'utf8'));
+    const cuts = [5, bytes.indexOf(0) + 1, umlaut + 1, bytes.length];
+    const received: unknown[] = [];
+    const push = pipeMessages((message: unknown) => received.push(message));
+    let from = 0;
+    for (const cut of cuts) {
+      push(bytes.subarray(from, cut));
+      from = cut;
+    }
+    expect(received).toEqual([
+      { id: 1, result: {} },
+      { method: 'x', params: { t: 'Küche · ok' } },
+    ]);
   });
 });
