@@ -42,39 +42,46 @@ async function taskMs(cdp) {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
+/** Signs in on `page` and waits for the home tab full of the server's rows; ends on Activity. */
+export async function openFullHome(page, appUrl) {
+  await page.goto(appUrl);
+  const tabs = page.getByRole('navigation', { name: 'Tabs' });
+  await tabs.getByRole('button', { name: 'Account', exact: true }).click();
+  await page.getByRole('button', { name: 'Use Device Code', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Verify & Sign In' }).click();
+  await page.getByRole('heading', { name: /^Welcome, / }).waitFor({ timeout: 30_000 });
+  await tabs.getByRole('button', { name: 'Home', exact: true }).click();
+  const home = page.getByRole('region', { name: 'Home', exact: true });
+  // Server rows in every card: calls, passes and the resident's own actions.
+  for (const text of ['Nora Quill', 'Marcus Bell', 'Main Lobby unlocked from phone']) {
+    await home.getByText(text).first().waitFor({ timeout: 30_000 });
+  }
+  await tabs.getByRole('button', { name: 'Activity', exact: true }).click();
+}
+
+/** Main-thread work of one round trip (Home, then Activity) on a page left on Activity. */
+export async function roundTrip(page, cdp) {
+  let total = 0;
+  for (const label of ['Home', 'Activity']) {
+    const before = await taskMs(cdp);
+    await page.evaluate(switchTo, label);
+    total += (await taskMs(cdp)) - before;
+  }
+  return total;
+}
+
 export const tabSwitch = {
   name: 'tab switch with the home tab full',
   async run({ browser, appUrl, count, describe }) {
     const { context, page } = await throttledPage(browser);
     try {
-      await page.goto(appUrl);
-      const tabs = page.getByRole('navigation', { name: 'Tabs' });
-      await tabs.getByRole('button', { name: 'Account', exact: true }).click();
-      await page.getByRole('button', { name: 'Use Device Code', exact: true }).click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Verify & Sign In' }).click();
-      await page.getByRole('heading', { name: /^Welcome, / }).waitFor({ timeout: 30_000 });
-      await tabs.getByRole('button', { name: 'Home', exact: true }).click();
-      const home = page.getByRole('region', { name: 'Home', exact: true });
-      // Server rows in every card: calls, passes and the resident's own actions.
-      for (const text of ['Nora Quill', 'Marcus Bell', 'Main Lobby unlocked from phone']) {
-        await home.getByText(text).first().waitFor({ timeout: 30_000 });
-      }
-      await tabs.getByRole('button', { name: 'Activity', exact: true }).click();
+      await openFullHome(page, appUrl);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      const roundTrip = async () => {
-        let total = 0;
-        for (const label of ['Home', 'Activity']) {
-          const before = await taskMs(cdp);
-          await page.evaluate(switchTo, label);
-          total += (await taskMs(cdp)) - before;
-        }
-        return total;
-      };
       // One unrecorded round warms the code paths.
-      await roundTrip();
+      await roundTrip(page, cdp);
       const times = [];
-      for (let i = 0; i < count; i += 1) times.push(await roundTrip());
+      for (let i = 0; i < count; i += 1) times.push(await roundTrip(page, cdp));
       const figure = median(times);
       return [
         describe('tab switch to the full home tab and back, main-thread work:', times),
