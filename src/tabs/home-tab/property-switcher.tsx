@@ -7,6 +7,15 @@ import styles from './property-switcher.module.css';
 // Embla moves by attraction, not by a fixed time; 20 settles in about a quarter second.
 const MOVE_DURATION = 20;
 
+/**
+ * Whether Embla should re-measure after a resize. A carousel whose tab body was put away (not
+ * rendered) reports zero sizes; measuring it again would be wasted layout work on every tab
+ * switch, and its old measurements hold if it is ever rendered again.
+ */
+function rendered(_api: unknown, entries: readonly ResizeObserverEntry[]): boolean {
+  return entries.some(({ contentRect }) => contentRect.width > 0 || contentRect.height > 0);
+}
+
 export interface PropertySwitcherProps {
   items: readonly PropertyCarouselItem[];
   /** Already clamped into the list. */
@@ -27,6 +36,7 @@ export function PropertySwitcher({
     containScroll: false,
     startIndex: 0,
     duration: MOVE_DURATION,
+    watchResize: rendered,
   });
   const latest = useRef({ items, selectedIndex, onSelect });
   useEffect(() => {
