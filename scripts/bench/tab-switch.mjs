@@ -37,9 +37,19 @@ function switchTo(label) {
   return fadedOut.then(frame).then(frame);
 }
 
-async function taskMs(cdp) {
+// Chrome's running totals (seconds) of the renderer's main-thread work, and the parts of it that
+// are script, style and layout; what is left is painting, compositing and frame upkeep.
+const PARTS = {
+  task: 'TaskDuration',
+  script: 'ScriptDuration',
+  style: 'RecalcStyleDuration',
+  layout: 'LayoutDuration',
+};
+
+async function workMs(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  const total = (name) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return Object.fromEntries(Object.entries(PARTS).map(([part, name]) => [part, total(name)]));
 }
 
 /** Signs in on `page` and waits for the home tab full of the server's rows; ends on Activity. */
@@ -59,15 +69,21 @@ export async function openFullHome(page, appUrl) {
   await tabs.getByRole('button', { name: 'Activity', exact: true }).click();
 }
 
+/** Main-thread work of one round trip (Home, then Activity) on a page left on Activity, by part. */
+export async function roundTripParts(page, cdp) {
+  const parts = Object.fromEntries(Object.keys(PARTS).map((part) => [part, 0]));
+  for (const label of ['Home', 'Activity']) {
+    const before = await workMs(cdp);
+    await page.evaluate(switchTo, label);
+    const after = await workMs(cdp);
+    for (const part of Object.keys(PARTS)) parts[part] += after[part] - before[part];
+  }
+  return parts;
+}
+
 /** Main-thread work of one round trip (Home, then Activity) on a page left on Activity. */
 export async function roundTrip(page, cdp) {
-  let total = 0;
-  for (const label of ['Home', 'Activity']) {
-    const before = await taskMs(cdp);
-    await page.evaluate(switchTo, label);
-    total += (await taskMs(cdp)) - before;
-  }
-  return total;
+  return (await roundTripParts(page, cdp)).task;
 }
 
 export const tabSwitch = {
@@ -80,11 +96,16 @@ export const tabSwitch = {
       await cdp.send('Performance.enable');
       // One unrecorded round warms the code paths.
       await roundTrip(page, cdp);
-      const times = [];
-      for (let i = 0; i < count; i += 1) times.push(await roundTrip(page, cdp));
+      const trips = [];
+      for (let i = 0; i < count; i += 1) trips.push(await roundTripParts(page, cdp));
+      const times = trips.map((trip) => trip.task);
       const figure = median(times);
+      const part = (name) => `${median(trips.map((trip) => trip[name])).toFixed(0)} ms`;
+      const rest = median(trips.map((trip) => trip.task - trip.script - trip.style - trip.layout));
       return [
         describe('tab switch to the full home tab and back, main-thread work:', times),
+        `  of it, medians: script ${part('script')}, style ${part('style')}, layout ${part('layout')}, ` +
+          `paint, compositing and frames ${rest.toFixed(0)} ms`,
         `  goal under ${GOAL_MS} ms: ${figure < GOAL_MS ? 'met' : 'missed'}`,
       ];
     } finally {
