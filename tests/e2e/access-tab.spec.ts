@@ -412,6 +412,66 @@ test('a PascalCase backend: doors, passes, PIN and a verdict given only as "Resu
   }
 });
 
+test('a focused Revoke stays with its pass when the list changes under it', async ({
+  page,
+  baseURL,
+  sandbox,
+  access,
+}) => {
+  await access.open(baseURL!);
+  const rows = access.passes.getByRole('listitem');
+  await expect(rows).toHaveCount(4);
+
+  // A pass issued elsewhere comes first on the next load, so every row moves down one place.
+  const { accessToken } = await sandbox.signIn();
+  const post = async (path: string, data: unknown, stepUp?: string) => {
+    const headers = {
+      authorization: `Bearer ${accessToken}`,
+      ...(stepUp ? { 'X-Step-Up': stepUp } : {}),
+    };
+    const response = await page.request.post(`/api/resident/${path}`, { data, headers });
+    expect(response.ok(), path).toBe(true);
+    return (await response.json()) as Record<string, string>;
+  };
+  const { token } = await post('account/step-up', { Method: 'biometric', Platform: 'Android' });
+  await post(
+    'temporary-passes',
+    {
+      AccessPointId: 'main-lobby',
+      VisitorName: 'Sable Orrin',
+      VisitorContact: '',
+      ValidForHours: 2,
+    },
+    token,
+  );
+
+  // The reload is held until Revoke has focus again, so the new list lands while it has.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/resident/temporary-passes', async (route) => {
+    if (route.request().method() === 'GET') await released;
+    await route.continue();
+  });
+  await access.button('Refresh', access.passes).click();
+  const lena = access.button('Revoke Lena Ortiz', access.passes);
+  await lena.focus();
+  release();
+  await expect(rows).toHaveCount(5);
+  await expect(rows.first()).toContainText('Sable Orrin');
+  await expect(rows.nth(2)).toContainText('Lena Ortiz');
+  await expect(rows.nth(2)).toHaveAttribute('aria-posinset', '3');
+  await expect(lena).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Pass revoked.')).toBeVisible();
+  const revokes = (await sandbox.requests()).filter(
+    (r) => r.method === 'POST' && r.path.endsWith('/revoke'),
+  );
+  expect(revokes.map((r) => r.path)).toEqual(['/api/resident/temporary-passes/pass-3102/revoke']);
+  await expect(rows.nth(2)).toContainText('Main Lobby · revoked · expires ');
+  await expect(access.button('Revoke Marcus Bell', access.passes)).toBeVisible();
+});
+
 test.describe('a long pass list', () => {
   const LISTED = 200;
   const SEEDED = 4;

@@ -1,6 +1,6 @@
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { expect, test } from 'vitest';
-import { observedRowSize } from './window-list';
+import { observedRowSize, rowKeys, type HeldRow } from './window-list';
 
 const ESTIMATE = 80;
 
@@ -23,4 +23,25 @@ test.each([
   ['a row put away and never measured takes the estimate', 1, observed(0), ESTIMATE],
 ])('%s', (_, index, entry, height) => {
   expect(observedRowSize(ESTIMATE)(rowAt(index), entry, list)).toBe(height);
+});
+
+// Rows 3 to 6 built; item keys are letters, so 'd' sits at index 3.
+const itemAt = (index: number) => 'abcdefgh'[index]!;
+test.each<[string, HeldRow | null, string[]]>([
+  ['rows take their place', null, ['3', '4', '5', '6']],
+  ['a held row still in its place keeps it', { item: 'e', slot: '4' }, ['3', '4', '5', '6']],
+  // Taken hold of at place 4, its item has moved to 6: the row now at 4 needs another element.
+  ['a held row moved down keeps its element', { item: 'g', slot: '4' }, ['3', "4'", '5', '4']],
+  [
+    'a held row that left the built rows frees its place',
+    { item: 'a', slot: '4' },
+    ['3', '4', '5', '6'],
+  ],
+  [
+    'a held row taken at a freed place keeps that key',
+    { item: 'd', slot: "4'" },
+    ["4'", '4', '5', '6'],
+  ],
+])('%s', (_, held, keys) => {
+  expect(rowKeys([3, 4, 5, 6], itemAt, held)).toEqual(keys);
 });

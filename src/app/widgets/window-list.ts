@@ -133,3 +133,32 @@ export function useWindowList({
   const after = last ? virtualizer.getTotalSize() - (last.end - top) : 0;
   return { listRef, virtualizer, rows, before, after };
 }
+
+/** A built row that must keep its element: the one holding focus or under a finger. */
+export interface HeldRow {
+  /** The item's key (the virtualizer's, which follows the item). */
+  item: string;
+  /** The element's key when it was taken hold of. */
+  slot: string;
+}
+
+/**
+ * Element keys for the built rows, by their place in the list rather than by item: a new set of
+ * items patches the row elements already built instead of removing them and building others.
+ * The held row keeps the element it had, wherever its item moved, so focus, a press in progress
+ * or a click never passes to another item; while it is built, the row that its old place now
+ * holds takes another key (and a fresh element).
+ */
+export function rowKeys(
+  indexes: readonly number[],
+  itemKeyAt: (index: number) => string,
+  held: HeldRow | null,
+): string[] {
+  const slots = indexes.map(String);
+  const heldAt = held ? indexes.findIndex((index) => itemKeyAt(index) === held.item) : -1;
+  if (!held || heldAt < 0) return slots;
+  return slots.map((slot, at) => {
+    if (at === heldAt) return held.slot;
+    return slot === held.slot ? `${slot}'` : slot;
+  });
+}

@@ -1,7 +1,15 @@
-import { memo, useCallback, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type SyntheticEvent,
+} from 'react';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandScaleTap } from '../../app/widgets/brand-scale-tap';
-import { useWindowList } from '../../app/widgets/window-list';
+import { rowKeys, useWindowList, type HeldRow } from '../../app/widgets/window-list';
 import { nextRevocableIndex, passLine } from '../../resident-features/passes/pass-rules';
 import type { TemporaryPass } from '../../state/queries/passes';
 import page from './access-tab.module.css';
@@ -33,6 +41,22 @@ export const PassList = memo(function PassList({ passes, keyOf, onRevoke }: Pass
     overscan: OVERSCAN_ROWS,
     getItemKey,
   });
+
+  // Rows are keyed by their place, so a new search patches the rows already built; the row that
+  // holds focus or a press keeps its own element.
+  const [held, setHeld] = useState<HeldRow | null>(null);
+  const keys = rowKeys(
+    rows.map((row) => row.index),
+    getItemKey,
+    held,
+  );
+  const hold = (event: SyntheticEvent) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>('li[data-index]');
+    const at = row ? rows.findIndex((r) => r.index === Number(row.dataset.index)) : -1;
+    if (at < 0) return;
+    const next = { item: String(rows[at]!.key), slot: keys[at]! };
+    if (held?.item !== next.item || held.slot !== next.slot) setHeld(next);
+  };
 
   // A Revoke to focus once its row is built (Tab across rows that are not built yet).
   // Scrolling there re-renders the list until the row stands, so every render looks for it.
@@ -74,11 +98,17 @@ export const PassList = memo(function PassList({ passes, keyOf, onRevoke }: Pass
       hidden={passes.length === 0}
       style={{ paddingTop: before, paddingBottom: after }}
       onKeyDown={onKeyDown}
+      onFocus={hold}
+      onPointerDown={hold}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) setHeld(null);
+      }}
     >
-      {rows.map((row) => (
+      {rows.map((row, at) => (
         <PassTile
-          key={row.key}
-          ref={virtualizer.measureElement}
+          key={keys[at]}
+          measure={virtualizer.measureElement}
+          itemKey={String(row.key)}
           index={row.index}
           setSize={passes.length}
           pass={passes[row.index]!}
@@ -90,18 +120,24 @@ export const PassList = memo(function PassList({ passes, keyOf, onRevoke }: Pass
 });
 
 const PassTile = memo(function PassTile({
-  ref,
+  measure,
+  itemKey,
   index,
   setSize,
   pass,
   onRevoke,
 }: {
-  ref: (node: HTMLLIElement | null) => void;
+  measure: (node: HTMLLIElement | null) => void;
+  /** The pass's key in the list: a row given another pass is measured for it anew. */
+  itemKey: string;
   index: number;
   setSize: number;
   pass: TemporaryPass;
   onRevoke: (pass: TemporaryPass) => Promise<void>;
 }) {
+  // A new ref when the row shows another pass: the list then measures the row for that pass.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const ref = useCallback((node: HTMLLIElement | null) => measure(node), [measure, itemKey]);
   return (
     <li
       ref={ref}
