@@ -564,7 +564,14 @@ test.describe('a long pass list', () => {
     await access.open(baseURL!);
     const rows = access.passes.getByRole('listitem');
     await expect(rows.first()).toHaveAttribute('aria-setsize', String(LISTED));
-    expect(await rows.count()).toBeLessThan(40);
+    const built = await rows.count();
+    expect(built).toBeLessThan(40);
+    // Rows beyond the screen are put off while the search changes the list, and come back once
+    // it stands still: a screen reader's swipe finds them again.
+    await access.search.pressSequentially('visitor 1', { delay: 30 });
+    await access.search.fill('');
+    await expect(rows.first()).toHaveAttribute('aria-setsize', String(LISTED));
+    await expect(rows).toHaveCount(built);
 
     const seen = await readWholeList(page, access.passes);
     expect([...seen.keys()].sort((a, b) => a - b)).toEqual(

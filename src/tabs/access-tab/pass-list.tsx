@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -20,6 +21,12 @@ const ROW_ESTIMATE_PX = 79;
 // Rows kept beyond each edge of the screen: Tab and a screen reader's swipe find the next row
 // already there, and a fling does not outrun the list.
 const OVERSCAN_ROWS = 8;
+// While the search changes the list, rows beyond the screen are what a keystroke's frame spends
+// most on, and nobody sees them: keep one, and build the others back a few a frame once the
+// list has stood still for a moment.
+const CHANGING_OVERSCAN_ROWS = 1;
+const STILL_MS = 250;
+const ROWS_BACK_PER_FRAME = 2;
 
 export interface PassListProps {
   passes: readonly TemporaryPass[];
@@ -35,16 +42,17 @@ export interface PassListProps {
 export const PassList = memo(function PassList({ passes, keyOf, onRevoke }: PassListProps) {
   // A new key function tells the list its rows changed: only a new list should.
   const getItemKey = useCallback((index: number) => keyOf(passes[index]!, index), [keyOf, passes]);
-  const { listRef, virtualizer, rows, before, after } = useWindowList({
-    count: passes.length,
-    estimatePx: ROW_ESTIMATE_PX,
-    overscan: OVERSCAN_ROWS,
-    getItemKey,
-  });
-
   // Rows are keyed by their place, so a new search patches the rows already built; the row that
   // holds focus or a press keeps its own element.
   const [held, setHeld] = useState<HeldRow | null>(null);
+  const overscan = useSettlingOverscan(passes, held !== null);
+  const { listRef, virtualizer, rows, before, after } = useWindowList({
+    count: passes.length,
+    estimatePx: ROW_ESTIMATE_PX,
+    overscan,
+    getItemKey,
+  });
+
   const keys = rowKeys(
     rows.map((row) => row.index),
     getItemKey,
@@ -56,6 +64,10 @@ export const PassList = memo(function PassList({ passes, keyOf, onRevoke }: Pass
     if (at < 0) return;
     const next = { item: String(rows[at]!.key), slot: keys[at]! };
     if (held?.item !== next.item || held.slot !== next.slot) setHeld(next);
+  };
+  // A press ends; a row that took focus from it stays held by its focus.
+  const letGo = (event: SyntheticEvent<HTMLElement>) => {
+    if (held && !event.currentTarget.contains(document.activeElement)) setHeld(null);
   };
 
   // A Revoke to focus once its row is built (Tab across rows that are not built yet).
@@ -100,6 +112,8 @@ export const PassList = memo(function PassList({ passes, keyOf, onRevoke }: Pass
       onKeyDown={onKeyDown}
       onFocus={hold}
       onPointerDown={hold}
+      onPointerUp={letGo}
+      onPointerCancel={letGo}
       onBlur={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget)) setHeld(null);
       }}
@@ -118,6 +132,37 @@ export const PassList = memo(function PassList({ passes, keyOf, onRevoke }: Pass
     </ul>
   );
 });
+
+/**
+ * The rows to keep beyond the screen: fewer while the list keeps changing (a new search result,
+ * a reload), all of them again once it has stood still, built back a few a frame. A list with a
+ * row in hand (focus, a press) keeps them all, so that row is never put away under it.
+ */
+function useSettlingOverscan(passes: readonly TemporaryPass[], holding: boolean): number {
+  const [overscan, setOverscan] = useState(OVERSCAN_ROWS);
+  const [shown, setShown] = useState(passes);
+  if (shown !== passes) {
+    setShown(passes);
+    if (!holding) setOverscan(Math.min(overscan, CHANGING_OVERSCAN_ROWS));
+  }
+  useEffect(() => {
+    if (overscan >= OVERSCAN_ROWS) return;
+    let frame = 0;
+    const grow = () => {
+      frame = requestAnimationFrame(() =>
+        setOverscan((rows) => Math.min(rows + ROWS_BACK_PER_FRAME, OVERSCAN_ROWS)),
+      );
+    };
+    // The first rows back wait for the list to stand still; the rest follow a frame apart.
+    const timer = overscan === CHANGING_OVERSCAN_ROWS ? setTimeout(grow, STILL_MS) : undefined;
+    if (timer === undefined) grow();
+    return () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
+  }, [overscan, shown]);
+  return overscan;
+}
 
 const PassTile = memo(function PassTile({
   measure,
