@@ -107,6 +107,7 @@ async function signInAndOpen(page, appUrl) {
     .waitFor({ state: 'attached', timeout: 30_000 });
 }
 
+const SETTLE_MS = 1_000;
 const max = (values) => (values.length === 0 ? 0 : Math.max(...values));
 const ms = (value) => `${Math.round(value)} ms`;
 // A frame is late when it comes more than half a 60 Hz frame after the one before.
@@ -167,6 +168,8 @@ export async function typeQueries(page, field) {
     keys += query.length * 2;
     await page.waitForTimeout(150);
   }
+  // The page settling after the last key (work it puts off while keys come) counts too.
+  await page.waitForTimeout(SETTLE_MS);
   const { tasks, frames, events } = await page.evaluate(stopRecording);
   return {
     keys,
