@@ -1,5 +1,5 @@
 import { mdiPlus, mdiRefresh } from '@mdi/js';
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { useTransientBar } from '../../app/shell/transient-bar';
 import button from '../../app/theme/looks/button.module.css';
@@ -24,6 +24,7 @@ import {
 import { useContainer, useData } from '../../state/react';
 import { PassList, type PassListProps } from './pass-list';
 import styles from './temporary-passes-card.module.css';
+import { useFollowedQuery } from './use-followed-query';
 import type { SearchQuery } from './access-tab-model';
 import page from './access-tab.module.css';
 
@@ -148,23 +149,13 @@ function SearchedPasses({
   search: StoreApi<SearchQuery>;
   passes: readonly TemporaryPass[];
 }) {
-  const query = useFollowedQuery(search);
+  const results = useRef<HTMLDivElement>(null);
+  const query = useFollowedQuery(search, results);
   const matches = useMemo(() => filterPasses(passes, query), [passes, query]);
   return (
-    <>
+    <div ref={results}>
       {matches.length === 0 ? <p className={page.muted}>{passTexts.empty}</p> : null}
       <PassList passes={matches} {...list} />
-    </>
+    </div>
   );
-}
-
-function useFollowedQuery(search: StoreApi<SearchQuery>): string {
-  const [query, setQuery] = useState(() => search.getState().query);
-  useEffect(() => {
-    const follow = ({ query: next }: SearchQuery) => startTransition(() => setQuery(next));
-    // A keystroke between the first render and this subscription.
-    follow(search.getState());
-    return search.subscribe(follow);
-  }, [search]);
-  return query;
 }
