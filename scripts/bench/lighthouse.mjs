@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CLOSED_NETWORK_ARGS } from '../find-chromium.mjs';
 import { PHONE } from './measure.mjs';
+import { median } from './stats.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const METRICS = [
@@ -18,6 +19,9 @@ const METRICS = [
   ['speed-index', 'SI'],
 ];
 const GOALS = { performance: 95, accessibility: 100 };
+// One run's performance score moves by several points with the machine's load (TBT and LCP are
+// simulated from the tasks it saw), so the goals are judged on the median of a few.
+const RUNS = 3;
 
 function lighthouse(url, executablePath, outputPath) {
   const flags = ['--headless=new', '--disable-gpu', ...CLOSED_NETWORK_ARGS];
@@ -115,11 +119,20 @@ export const lighthouseCase = {
   async run({ appUrl, executablePath }) {
     const dir = await mkdtemp(join(tmpdir(), 'vestibo-lighthouse-'));
     try {
-      const output = join(dir, 'report.json');
-      await lighthouse(appUrl, executablePath, output);
-      const { scores, failing, metrics } = summarise(JSON.parse(await readFile(output, 'utf8')));
+      const runs = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const output = join(dir, `report-${run}.json`);
+        await lighthouse(appUrl, executablePath, output);
+        runs.push(summarise(JSON.parse(await readFile(output, 'utf8'))));
+      }
+      // The run with the median performance score stands for all: its metrics and failed audits.
+      const byPerformance = [...runs].sort((a, b) => a.scores.performance - b.scores.performance);
+      const { failing, metrics } = byPerformance[Math.floor(RUNS / 2)];
+      const scores = Object.fromEntries(
+        CATEGORIES.map((id) => [id, median(runs.map((r) => r.scores[id]))]),
+      );
       const lines = [
-        `Lighthouse ${CATEGORIES.map((id) => `${id} ${scores[id]}`).join(', ')} (mobile)`,
+        `Lighthouse ${CATEGORIES.map((id) => `${id} ${scores[id]}`).join(', ')} (mobile, median of ${RUNS} runs; performance ${runs.map((r) => r.scores.performance).join(', ')})`,
         `  ${metrics.join(', ')}`,
       ];
       for (const [id, goal] of Object.entries(GOALS)) {
