@@ -1,13 +1,4 @@
-import {
-  lazy,
-  memo,
-  startTransition,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppUpdateBanner } from '../update/app-update-banner';
 import { CROSS_FADE_MS } from './cross-fade-switcher';
 import { SHELL_TABS } from './shell-model';
@@ -22,11 +13,6 @@ import {
 import { TAB_REGISTRY } from './tab-registry';
 import { useMediaQuery } from './use-media-query';
 import styles from './animated-tab-body.module.css';
-
-// How long a body not shown yet waits at most for an idle moment to be built, and, where the
-// browser cannot report idle moments, how long after the previous one it is built.
-const HIDDEN_BUILD_TIMEOUT_MS = 2000;
-const HIDDEN_BUILD_FALLBACK_MS = 200;
 
 // Made once for the process: once loaded, a rebuilt body renders its screens at once.
 const SCREENS = TAB_REGISTRY.map((tab) =>
@@ -111,7 +97,6 @@ export function AnimatedTabBody({
 }) {
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   const [bodies, setBodies] = useState(() => initialTabBodies(selectedIndex, SHELL_TABS.length));
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
   if (bodies.selected !== selectedIndex) {
     setBodies(
       selectTabBody(bodies, selectedIndex, {
@@ -119,24 +104,8 @@ export function AnimatedTabBody({
         fadeOut: crossFade && !reducedMotion,
       }),
     );
-    if (!built.has(selectedIndex)) setBuilt(new Set(built).add(selectedIndex));
   }
   const { leaving } = bodies;
-
-  // The bodies not shown yet are built one at a time, each when the main thread is next idle:
-  // built together with the page's take-over, the three of them made one task of 150-250 ms at
-  // 4x, during which a tap waited.
-  useEffect(() => {
-    const next = SHELL_TABS.find((tab) => !built.has(tab.index));
-    if (next === undefined) return;
-    const build = () => startTransition(() => setBuilt((old) => new Set(old).add(next.index)));
-    if (typeof window.requestIdleCallback === 'function') {
-      const handle = window.requestIdleCallback(build, { timeout: HIDDEN_BUILD_TIMEOUT_MS });
-      return () => window.cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(build, HIDDEN_BUILD_FALLBACK_MS);
-    return () => clearTimeout(timer);
-  }, [built]);
 
   // A tab's new body starts at its top, as a screen built afresh does, not at the place the page
   // had reached in the tab before.
@@ -177,14 +146,12 @@ export function AnimatedTabBody({
                 : undefined
             }
           >
-            {built.has(tab.index) ? (
-              <TabBody
-                index={tab.index}
-                label={tab.label}
-                maxWidth={maxWidth}
-                banner={look !== 'hidden'}
-              />
-            ) : null}
+            <TabBody
+              index={tab.index}
+              label={tab.label}
+              maxWidth={maxWidth}
+              banner={look !== 'hidden'}
+            />
           </div>
         );
       })}
