@@ -8,7 +8,7 @@
 import { CLOSED_NETWORK_ARGS } from '../find-chromium.mjs';
 import { launchPlainChromium } from './plain-chromium.mjs';
 import { median } from './stats.mjs';
-import { MARK_TIMEOUT_MS, throttledPage } from './measure.mjs';
+import { MARK_TIMEOUT_MS, paintTimeOf, throttledPage } from './measure.mjs';
 
 const TAB = 'Access';
 
@@ -39,30 +39,14 @@ function tapUntilSelected({ label, timeoutMs }) {
   });
 }
 
-/** Runs in the page from its first moment: the paint time of the element-timing mark. */
-function markPainted({ mark, timeoutMs }) {
-  const timer = setTimeout(() => {
-    globalThis.__benchError = `no paint entry for "${mark}" within ${timeoutMs} ms`;
-  }, timeoutMs);
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      const hit =
-        mark === 'fcp' ? entry.name === 'first-contentful-paint' : entry.identifier === mark;
-      if (!hit) continue;
-      clearTimeout(timer);
-      observer.disconnect();
-      globalThis.__benchResult = entry.renderTime || entry.loadTime || entry.startTime;
-      return;
-    }
-  });
-  observer.observe({ type: mark === 'fcp' ? 'paint' : 'element', buffered: true });
-}
-
-// The plain browser's page scripts report through globals (see `plain-chromium.mjs`).
-const reportingTaps = `(argument) => (${tapUntilSelected})(argument).then(
+// The plain browser's page scripts report through globals (see `plain-chromium.mjs`): `measure`
+// in the page, a function resolving with a number, made to report.
+const reporting = (measure) => `(argument) => (${measure})(argument).then(
   (value) => { globalThis.__benchResult = value; },
   (error) => { globalThis.__benchError = String(error?.message ?? error); },
 )`;
+const reportingTaps = reporting(tapUntilSelected);
+const reportingPaint = reporting(paintTimeOf);
 
 /** The first tap of one cold start under Playwright (DevTools' Runtime agent on). */
 export async function measureFirstTap(browser, url) {
@@ -90,7 +74,7 @@ export const firstTap = {
       const limit = () =>
         plain.measure(
           limitUrl,
-          markPainted,
+          reportingPaint,
           { mark, timeoutMs: MARK_TIMEOUT_MS },
           MARK_TIMEOUT_MS + 5000,
         );
