@@ -1,6 +1,5 @@
 import { mdiClose, mdiMagnify } from '@mdi/js';
 import { useRef } from 'react';
-import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { Icon } from '../../app/widgets/icon';
 import { accessTexts, type SearchQuery } from './access-tab-model';
@@ -8,11 +7,11 @@ import styles from './access-search-field.module.css';
 
 /**
  * Filters the passes below; the doors are never filtered. The input keeps its own text and only
- * reports it, so a keystroke renders nothing here unless the clear button comes or goes.
+ * reports it, and the clear button is shown by the stylesheet while the field has text, so no
+ * keystroke renders anything here: not even the first one, nor the one that empties the field.
  */
 export function AccessSearchField({ search }: { search: StoreApi<SearchQuery> }) {
   const input = useRef<HTMLInputElement>(null);
-  const hasText = useStore(search, (s) => s.query !== '');
   const report = (query: string) => search.setState({ query });
   return (
     <div className={styles.field} role="search">
@@ -30,19 +29,20 @@ export function AccessSearchField({ search }: { search: StoreApi<SearchQuery> })
           onChange={(event) => report(event.target.value)}
         />
       </span>
-      {hasText ? (
-        <button
-          type="button"
-          className={styles.clear}
-          aria-label="Clear search"
-          onClick={() => {
-            if (input.current) input.current.value = '';
-            report('');
-          }}
-        >
-          <Icon path={mdiClose} size={18} />
-        </button>
-      ) : null}
+      <button
+        type="button"
+        className={styles.clear}
+        aria-label="Clear search"
+        onClick={() => {
+          if (!input.current) return;
+          input.current.value = '';
+          report('');
+          // The button hides itself with the text; the caret goes back where the typing was.
+          input.current.focus();
+        }}
+      >
+        <Icon path={mdiClose} size={18} />
+      </button>
     </div>
   );
 }
