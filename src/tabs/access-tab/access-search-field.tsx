@@ -1,18 +1,21 @@
 import { mdiClose, mdiMagnify } from '@mdi/js';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { Icon } from '../../app/widgets/icon';
 import { accessTexts, type SearchQuery } from './access-tab-model';
 import styles from './access-search-field.module.css';
+import { useFieldText } from './use-field-text';
 
 /**
  * Filters the passes below; the doors are never filtered. The input keeps its own text and only
- * reports it, and the clear button is shown by the stylesheet while the field has text, so no
- * keystroke renders anything here: not even the first one, nor the one that empties the field.
+ * reports it, straight from the browser's events rather than through React's, and the clear
+ * button is shown by the stylesheet while the field has text, so no keystroke renders anything
+ * here: not even the first one, nor the one that empties the field.
  */
 export function AccessSearchField({ search }: { search: StoreApi<SearchQuery> }) {
   const input = useRef<HTMLInputElement>(null);
-  const report = (query: string) => search.setState({ query });
+  const report = useCallback((query: string) => search.setState({ query }), [search]);
+  useFieldText(input, report);
   return (
     <div className={styles.field} role="search">
       <Icon path={mdiMagnify} size={20} className={styles.icon} />
@@ -26,7 +29,6 @@ export function AccessSearchField({ search }: { search: StoreApi<SearchQuery> })
           aria-label="Search access points or passes"
           enterKeyHint="search"
           autoComplete="off"
-          onChange={(event) => report(event.target.value)}
         />
       </span>
       <button

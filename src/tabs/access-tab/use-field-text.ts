@@ -1,0 +1,42 @@
+import { useEffect, type RefObject } from 'react';
+
+// What typing into a field fires. React handles every event from its root: it walks the component
+// path for listeners and runs its change, select and before-input plugins, a few milliseconds a
+// keystroke on a slow phone, spent here for a field whose text has one listener only.
+const EDITING_EVENTS = [
+  'keydown',
+  'keypress',
+  'keyup',
+  'beforeinput',
+  'input',
+  'textInput',
+  'compositionstart',
+  'compositionupdate',
+  'compositionend',
+] as const;
+
+/**
+ * Reports the field's text after each edit, from a capturing listener on the window that keeps the
+ * field's keystrokes and edits from going any further. Nothing is prevented: the browser edits
+ * the field as ever, and focus, clicks and the rest reach React as before. No listener of the
+ * page, React's own included, sees a key typed into this field.
+ */
+export function useFieldText(
+  field: RefObject<HTMLInputElement | null>,
+  onText: (text: string) => void,
+): void {
+  useEffect(() => {
+    const input = field.current;
+    const view = input?.ownerDocument.defaultView;
+    if (!input || !view) return;
+    const intercept = (event: Event) => {
+      if (event.target !== input) return;
+      event.stopImmediatePropagation();
+      if (event.type === 'input') onText(input.value);
+    };
+    for (const type of EDITING_EVENTS) view.addEventListener(type, intercept, true);
+    return () => {
+      for (const type of EDITING_EVENTS) view.removeEventListener(type, intercept, true);
+    };
+  }, [field, onText]);
+}
