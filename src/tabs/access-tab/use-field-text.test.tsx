@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { useRef } from 'react';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { useFieldText } from './use-field-text';
 
 function Fields({ onText, onKeyDown }: { onText: (text: string) => void; onKeyDown: () => void }) {
@@ -18,11 +18,14 @@ function setup() {
   const onText = vi.fn();
   const seenByPage = vi.fn();
   const view = render(<Fields onText={onText} onKeyDown={seenByPage} />);
+  document.addEventListener('selectionchange', seenByPage);
+  onTestFinished(() => document.removeEventListener('selectionchange', seenByPage));
   const field = view.getByLabelText('Search') as HTMLInputElement;
   const other = view.getByLabelText('Other') as HTMLInputElement;
   const type = (input: HTMLInputElement, text: string) => {
     fireEvent.keyDown(input, { key: text.at(-1) });
     fireEvent.input(input, { target: { value: text } });
+    fireEvent(input, new Event('selectionchange', { bubbles: true }));
     fireEvent.keyUp(input, { key: text.at(-1) });
   };
   return { view, field, other, onText, seenByPage, type };
@@ -41,7 +44,7 @@ describe('useFieldText', () => {
     const { other, onText, seenByPage, type } = setup();
     type(other, 'x');
     expect(onText).not.toHaveBeenCalled();
-    expect(seenByPage).toHaveBeenCalledTimes(2);
+    expect(seenByPage).toHaveBeenCalledTimes(3);
   });
 
   test('lets go of the window once its field is gone', () => {

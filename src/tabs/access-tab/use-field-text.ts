@@ -13,6 +13,8 @@ const EDITING_EVENTS = [
   'compositionstart',
   'compositionupdate',
   'compositionend',
+  // Fired at the field itself by newer browsers, at the document by older ones (left alone).
+  'selectionchange',
 ] as const;
 
 /**
