@@ -87,19 +87,21 @@ function stopRecording() {
   return { tasks: record.tasks, frames: record.frames, events: record.events };
 }
 
+// Taps, as on the phone the page emulates: a click would leave a mouse pointer resting on the tab
+// bar, and then each keystroke's layout would send the page a mouse move no finger makes.
 async function signInAndOpen(page, appUrl) {
   await page.goto(appUrl);
   await page
     .getByRole('navigation', { name: 'Tabs' })
     .getByRole('button', { name: 'Account' })
-    .click();
-  await page.getByRole('button', { name: 'Use Device Code', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Verify & Sign In' }).click();
+    .tap();
+  await page.getByRole('button', { name: 'Use Device Code', exact: true }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Verify & Sign In' }).tap();
   await page.getByRole('heading', { name: 'Welcome, Rowan Tellis' }).waitFor({ timeout: 30_000 });
   await page
     .getByRole('navigation', { name: 'Tabs' })
     .getByRole('button', { name: 'Access' })
-    .click();
+    .tap();
   // The list builds only the rows near the screen; each row tells the size of the whole list.
   await page
     .locator(`section[aria-label="Temporary passes"] li[aria-setsize="${PASSES}"]`)
