@@ -167,9 +167,10 @@ test('an access token the server ends early (its clock runs ahead) is refreshed,
   const alerts = page.getByRole('switch', { name: /Administrative Notices/ });
   await expect(alerts).not.toBeChecked();
 
+  // Counted first: a poll may meet the ended token before the switch does.
+  const before = (await controls.requests()).length;
   // Ten minutes on for the server: the token the app still trusts has ended there.
   ahead = 601_000;
-  const before = (await controls.requests()).length;
   await alerts.click();
   const since = async () => (await controls.requests()).slice(before);
   await expect
