@@ -3,11 +3,11 @@ import { useRef } from 'react';
 import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { useFieldText } from './use-field-text';
 
-function Fields({ onText, onKeyDown }: { onText: (text: string) => void; onKeyDown: () => void }) {
+function Fields({ onText, onPage }: { onText: (text: string) => void; onPage: () => void }) {
   const field = useRef<HTMLInputElement>(null);
   useFieldText(field, onText);
   return (
-    <div onKeyDown={onKeyDown} onInput={onKeyDown}>
+    <div onKeyDown={onPage} onInput={onPage}>
       <input ref={field} aria-label="Search" />
       <input aria-label="Other" />
     </div>
@@ -17,7 +17,7 @@ function Fields({ onText, onKeyDown }: { onText: (text: string) => void; onKeyDo
 function setup() {
   const onText = vi.fn();
   const seenByPage = vi.fn();
-  const view = render(<Fields onText={onText} onKeyDown={seenByPage} />);
+  const view = render(<Fields onText={onText} onPage={seenByPage} />);
   document.addEventListener('selectionchange', seenByPage);
   onTestFinished(() => document.removeEventListener('selectionchange', seenByPage));
   const field = view.getByLabelText('Search') as HTMLInputElement;
