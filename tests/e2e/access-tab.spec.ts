@@ -412,6 +412,19 @@ test('a PascalCase backend: doors, passes, PIN and a verdict given only as "Resu
   }
 });
 
+/** Posts to the resident API as the signed-in resident would from another phone; must succeed. */
+function residentPost(page: Page, token: string) {
+  return async (path: string, data: unknown, stepUp?: string) => {
+    const headers = {
+      authorization: `Bearer ${token}`,
+      ...(stepUp ? { 'X-Step-Up': stepUp } : {}),
+    };
+    const response = await page.request.post(`/api/resident/${path}`, { data, headers });
+    expect(response.ok(), path).toBe(true);
+    return (await response.json()) as Record<string, string>;
+  };
+}
+
 test('a focused Revoke stays with its pass when the list changes under it', async ({
   page,
   baseURL,
@@ -424,15 +437,7 @@ test('a focused Revoke stays with its pass when the list changes under it', asyn
 
   // A pass issued elsewhere comes first on the next load, so every row moves down one place.
   const { accessToken } = await sandbox.signIn();
-  const post = async (path: string, data: unknown, stepUp?: string) => {
-    const headers = {
-      authorization: `Bearer ${accessToken}`,
-      ...(stepUp ? { 'X-Step-Up': stepUp } : {}),
-    };
-    const response = await page.request.post(`/api/resident/${path}`, { data, headers });
-    expect(response.ok(), path).toBe(true);
-    return (await response.json()) as Record<string, string>;
-  };
+  const post = residentPost(page, accessToken);
   const { token } = await post('account/step-up', { Method: 'biometric', Platform: 'Android' });
   await post(
     'temporary-passes',
@@ -487,14 +492,7 @@ test.describe('a long pass list', () => {
 
   /** Issues passes through the API as the resident; returns their ids by visitor name. */
   async function issuePasses(page: Page, token: string): Promise<Map<string, string>> {
-    const post = async (path: string, data: unknown, stepUp?: string) => {
-      const response = await page.request.post(`/api/resident/${path}`, {
-        data,
-        headers: { authorization: `Bearer ${token}`, ...(stepUp ? { 'X-Step-Up': stepUp } : {}) },
-      });
-      expect(response.ok(), path).toBe(true);
-      return (await response.json()) as Record<string, string>;
-    };
+    const post = residentPost(page, token);
     const stepUp = async () =>
       (await post('account/step-up', { Method: 'biometric', Platform: 'Android' })).token!;
     const ids = new Map<string, string>();
