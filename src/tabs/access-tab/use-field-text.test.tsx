@@ -40,6 +40,12 @@ describe('useFieldText', () => {
     expect(seenByPage).not.toHaveBeenCalled();
   });
 
+  test('lets keys that edit nothing through to the page', () => {
+    const { field, seenByPage } = setup();
+    for (const key of ['F6', 'Tab', 'Escape', 'ArrowLeft']) fireEvent.keyDown(field, { key });
+    expect(seenByPage).toHaveBeenCalledTimes(4);
+  });
+
   test('leaves the events of every other element to the page', () => {
     const { other, onText, seenByPage, type } = setup();
     type(other, 'x');

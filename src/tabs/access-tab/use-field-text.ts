@@ -17,11 +17,22 @@ const EDITING_EVENTS = [
   'selectionchange',
 ] as const;
 
+// Keys that change the text, besides the printable ones: IMEs and Android keyboards send
+// 'Process' and 'Unidentified' for theirs.
+const EDITING_KEYS = new Set(['Backspace', 'Delete', 'Process', 'Unidentified']);
+
+/** Tab, Escape, arrows, F6 and the rest go on to the page, whose shortcuts may want them. */
+function editsText(event: Event): boolean {
+  const { key } = event as Partial<KeyboardEvent>;
+  if (typeof key !== 'string') return true;
+  return key.length === 1 || EDITING_KEYS.has(key);
+}
+
 /**
  * Reports the field's text after each edit, from a capturing listener on the window that keeps the
  * field's keystrokes and edits from going any further. Nothing is prevented: the browser edits
  * the field as ever, and focus, clicks and the rest reach React as before. No listener of the
- * page, React's own included, sees a key typed into this field.
+ * page, React's own included, sees a key typed into this field; keys that edit nothing pass.
  */
 export function useFieldText(
   field: RefObject<HTMLInputElement | null>,
@@ -32,7 +43,7 @@ export function useFieldText(
     const view = input?.ownerDocument.defaultView;
     if (!input || !view) return;
     const intercept = (event: Event) => {
-      if (event.target !== input) return;
+      if (event.target !== input || !editsText(event)) return;
       event.stopImmediatePropagation();
       if (event.type === 'input') onText(input.value);
     };
