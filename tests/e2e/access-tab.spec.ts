@@ -194,7 +194,10 @@ test('a pass is issued, found by search and revoked; an expired pass offers no r
   });
 
   const search = access.search;
+  const hint = page.getByText('Search access points or passes...');
+  await expect(hint).toBeVisible();
   await search.fill('sable');
+  await expect(hint).toBeHidden();
   await expect(access.passes.getByRole('listitem')).toHaveCount(1);
   await expect(access.passes.getByRole('listitem')).toContainText('Main Lobby · active · expires ');
   // The doors are never filtered.
@@ -202,7 +205,9 @@ test('a pass is issued, found by search and revoked; an expired pass offers no r
   await shot('access-search');
   await access.button('Clear search').click();
   await expect(search).toHaveValue('');
+  await expect(search).toBeFocused();
   await expect(access.button('Clear search')).toBeHidden();
+  await expect(hint).toBeVisible();
   await expect(access.passes.getByRole('listitem')).toHaveCount(5);
 
   await search.fill('sable');
