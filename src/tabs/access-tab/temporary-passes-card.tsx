@@ -1,6 +1,7 @@
 import { mdiPlus, mdiRefresh } from '@mdi/js';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
+import { shallow } from 'zustand/vanilla/shallow';
 import { useTransientBar } from '../../app/shell/transient-bar';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandCard } from '../../app/widgets/brand-card';
@@ -151,7 +152,10 @@ function SearchedPasses({
 }) {
   const results = useRef<HTMLDivElement>(null);
   const query = useFollowedQuery(search, results);
-  const matches = useMemo(() => filterPasses(passes, query), [passes, query]);
+  const found = useMemo(() => filterPasses(passes, query), [passes, query]);
+  // A key that leaves the same passes ("lobb", then "lobby") keeps the list as it stands.
+  const [matches, setMatches] = useState(found);
+  if (found !== matches && !shallow(found, matches)) setMatches(found);
   return (
     <div ref={results}>
       {matches.length === 0 ? <p className={page.muted}>{passTexts.empty}</p> : null}
