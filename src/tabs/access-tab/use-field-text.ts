@@ -1,13 +1,14 @@
 import { useEffect, type RefObject } from 'react';
 
-// What typing into a field fires. React handles every event from its root: it walks the component
-// path for listeners and runs its change, select and before-input plugins, a few milliseconds a
-// keystroke on a slow phone, spent here for a field whose text has one listener only.
+// What typing into a field fires and React listens to. React handles every event from its root:
+// it walks the component path for listeners and runs its change, select and before-input
+// plugins, a few milliseconds a keystroke on a slow phone, spent here for a field whose text has
+// one listener only. React makes its own before-input event from these and never hears the
+// browser's, so that one is left to pass.
 const EDITING_EVENTS = [
   'keydown',
   'keypress',
   'keyup',
-  'beforeinput',
   'input',
   'textInput',
   'compositionstart',
