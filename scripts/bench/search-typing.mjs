@@ -98,6 +98,8 @@ async function signInAndOpen(page, appUrl) {
   await page.getByRole('button', { name: 'Use Device Code', exact: true }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Verify & Sign In' }).tap();
   await page.getByRole('heading', { name: 'Welcome, Rowan Tellis' }).waitFor({ timeout: 30_000 });
+  const signedIn = page.getByText('Signed in with Resident Device Code.');
+  await signedIn.waitFor({ timeout: 30_000 });
   await page
     .getByRole('navigation', { name: 'Tabs' })
     .getByRole('button', { name: 'Access' })
@@ -107,6 +109,9 @@ async function signInAndOpen(page, appUrl) {
     .locator(`section[aria-label="Temporary passes"] li[aria-setsize="${PASSES}"]`)
     .first()
     .waitFor({ state: 'attached', timeout: 30_000 });
+  // The sign-in message stays four seconds, longer than the tab takes to settle: its leaving is
+  // not a keystroke's work, so the typing waits for it to be gone.
+  await signedIn.waitFor({ state: 'hidden', timeout: 30_000 });
 }
 
 const SETTLE_MS = 1_000;
