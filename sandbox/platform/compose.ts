@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { CaseStyle, DomainRoutes, ResidentWorld, SandboxEnv } from '../contract';
 import { createAuthRoutes, createGuards } from '../auth';
 import { createIdentityPage } from '../identity-page';
+import { noStoreForPrivateRoutes } from './cache-policy';
 import { createFaults } from './faults';
 import { createLight } from './light';
 import { loopbackOnly } from './loopback';
@@ -115,6 +116,7 @@ export function createPlatformApp(domain: SandboxDomain, options: SandboxOptions
     await next();
   });
   app.use('*', securityHeaders);
+  app.use('*', noStoreForPrivateRoutes);
   app.use('/sandbox/*', loopbackOnly);
   app.route('/sandbox', controls);
   app.use('*', log.middleware);

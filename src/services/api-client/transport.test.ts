@@ -63,6 +63,29 @@ describe('every authorised request', () => {
   });
 });
 
+describe('the HTTP cache', () => {
+  test('every request of both clients asks the browser not to store its answer', async () => {
+    const modes: string[] = [];
+    const fixture = await startClientFixture({
+      fetch: (input, init) => {
+        modes.push(init?.cache ?? (input instanceof Request ? input.cache : 'default'));
+        return fetch(input, init);
+      },
+    });
+    try {
+      fixture.route('GET', 'resident/activity', { body: [] });
+      fixture.route('POST', 'resident/auth/device-code', {
+        body: { accessToken: 'a', refreshToken: 'r', displayName: 'R', email: 'r@x' },
+      });
+      await fixture.client.signInWithDeviceCode('73065');
+      await fixture.client.fetchResidentActivity();
+      expect(modes).toEqual(['no-store', 'no-store']);
+    } finally {
+      await fixture.server.close();
+    }
+  });
+});
+
 describe('token refresh', () => {
   test('three requests near expiry share one refresh and all carry the new token', async () => {
     await f.signIn({ accessToken: 'old', refreshToken: 'ref-1', secondsLeft: 30 });

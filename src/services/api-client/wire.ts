@@ -14,6 +14,9 @@ export function baseOptions(apiBaseUrl: string): Options {
     timeout: CONNECT_TIMEOUT_MS,
     retry: 0,
     headers: { accept: 'application/json' },
+    // Resident data must not stay in the browser's HTTP cache, where any script of the origin
+    // could read it back after sign-out; the server says no-store too.
+    cache: 'no-store',
   };
 }
 
