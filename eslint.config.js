@@ -25,7 +25,7 @@ const screenRules = [
     message: 'Screens read records and call action hooks from state/queries/<family>.ts.',
   },
   {
-    group: ['**/state/providers'],
+    group: ['**/state/providers', '**/state/services'],
     importNames: ['apiClientProvider'],
     message: 'Screens read records and call action hooks from state/queries/<family>.ts.',
   },
@@ -49,6 +49,17 @@ const LAYERS = [
     patterns: [...['state', ...BELOW_SCREENS].map(segment), pkg('react'), pkg('react-dom')],
   },
   { files: ['src/state/**'], patterns: BELOW_SCREENS.map(segment) },
+  // The index imports the families; a family that imported the index would close a circle.
+  {
+    files: ['src/state/queries/**'],
+    patterns: BELOW_SCREENS.map(segment),
+    production: [
+      {
+        group: ['**/providers'],
+        message: 'Families import services from ../services and each other directly.',
+      },
+    ],
+  },
   { files: ['src/app/**'], patterns: screenRules },
   { files: ['src/resident-features/**'], patterns: [...screenRules, segment('tabs')] },
   // A tab reaches another tab's pieces only through resident-features/ or app/widgets/.
@@ -66,11 +77,13 @@ const LAYERS = [
       ],
     })),
 ];
-const boundaries = LAYERS.flatMap(({ files, patterns }) => [
+const boundaries = LAYERS.flatMap(({ files, patterns, production = [] }) => [
   {
     files,
     ignores: TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, testOnly] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...patterns, ...production, testOnly] }],
+    },
   },
   {
     files: files.map((f) => `${f.replace(/\*\*$/, '')}**/*.test.{ts,tsx}`),

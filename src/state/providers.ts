@@ -1,117 +1,27 @@
 // The state graph: every container of the app by its name. Screens reach services and data only
 // through these; invalidation goes through `invalidate(container)`, never through query keys.
-import { AppConfig } from '../config/app-config';
-import { VestiboApiClient } from '../services/api-client';
-import { AppUpdateNotifier, updateConfig } from '../services/app-update-service';
-import { AuthentikAuth } from '../services/authentik-auth';
-import { BiometricAuthNotifier } from '../services/device-permissions-and-biometrics/biometric-auth-notifier';
-import { DevicePermissionNotifier } from '../services/device-permissions-and-biometrics/device-permission-notifier';
-import { GoveeLightNotifier } from '../services/govee-light-service';
-import { ResidentSessionStore } from '../services/resident-session';
-import {
-  ResidentSessionNotifier,
-  SelectedTabIndexNotifier,
-} from '../services/resident-session-notifier';
-import { AppContainer, instance, type AppContainerOptions } from './app-container';
-import { CardFocusNotifier } from './card-focus';
-import { ThemeModeController } from './theme-mode';
+import { AppContainer, type AppContainerOptions } from './app-container';
+import { residentSessionProvider } from './services';
 
 export { AppContainer } from './app-container';
 export type { DataProvider, InstanceProvider } from './app-container';
 
-// Services
+// Services and notifiers: instances of the graph, in a module of their own that the families import.
 
-export const appConfigProvider = instance(
-  'appConfigProvider',
-  (c) => c.configOverride ?? AppConfig.fromDefines(),
-);
-
-export const residentSessionStoreProvider = instance(
-  'residentSessionStoreProvider',
-  (c) => new ResidentSessionStore(c.platform.secureStorage),
-);
-
-export const apiClientProvider = instance(
-  'apiClientProvider',
-  (c) => new VestiboApiClient(c.read(appConfigProvider), c.read(residentSessionStoreProvider)),
-);
-
-export const authentikAuthProvider = instance(
-  'authentikAuthProvider',
-  (c) =>
-    new AuthentikAuth({
-      config: c.read(appConfigProvider),
-      apiClient: c.read(apiClientProvider),
-      sessionStore: c.read(residentSessionStoreProvider),
-      authBrowser: c.platform.authBrowser,
-    }),
-);
-
-// Notifiers
-
-export const biometricAuthProvider = instance(
-  'biometricAuthProvider',
-  (c) =>
-    new BiometricAuthNotifier({
-      biometrics: c.platform.biometrics,
-      secureStorage: c.platform.secureStorage,
-      haptics: c.platform.haptics,
-    }),
-);
-
-export const residentSessionProvider = instance(
-  'residentSessionProvider',
-  (c) =>
-    new ResidentSessionNotifier({
-      sessionStore: c.read(residentSessionStoreProvider),
-      apiClient: () => c.read(apiClientProvider),
-      identityProvider: () => c.read(authentikAuthProvider),
-      biometrics: () => c.read(biometricAuthProvider),
-      sessionEvents: c.read(apiClientProvider).sessionEvents,
-    }),
-);
-
-export const devicePermissionProvider = instance(
-  'devicePermissionProvider',
-  (c) =>
-    new DevicePermissionNotifier({
-      permissions: c.platform.permissions,
-      haptics: c.platform.haptics,
-    }),
-);
-
-export const appUpdateProvider = instance(
-  'appUpdateProvider',
-  (c) =>
-    new AppUpdateNotifier({
-      methodChannel: c.platform.methodChannel,
-      haptics: c.platform.haptics,
-      preferences: c.platform.preferences,
-      downloadSiteUrl: c.downloadSiteUrlOverride ?? updateConfig().downloadSiteUrl,
-      apiBaseUrl: c.read(appConfigProvider).apiBaseUrl,
-    }),
-);
-
-export const themeModeProvider = instance(
-  'themeModeProvider',
-  (c) => new ThemeModeController({ preferences: c.platform.preferences }),
-);
-
-export const selectedTabIndexProvider = instance(
-  'selectedTabIndexProvider',
-  (c) => new SelectedTabIndexNotifier(c.tabCount),
-);
-
-// Drawer shortcuts: the account card to bring into view once its tab shows.
-
-export const cardFocusProvider = instance('cardFocusProvider', () => new CardFocusNotifier());
-
-// Smart light: door events on the home's light, shown by the home and access tabs and rung by calls.
-
-export const goveeLightProvider = instance(
-  'goveeLightProvider',
-  (c) => new GoveeLightNotifier({ apiBaseUrl: c.read(appConfigProvider).apiBaseUrl }),
-);
+export {
+  apiClientProvider,
+  appConfigProvider,
+  appUpdateProvider,
+  authentikAuthProvider,
+  biometricAuthProvider,
+  cardFocusProvider,
+  devicePermissionProvider,
+  goveeLightProvider,
+  residentSessionProvider,
+  residentSessionStoreProvider,
+  selectedTabIndexProvider,
+  themeModeProvider,
+} from './services';
 
 // Data containers: each family's queries, parsers and action hooks live in ./queries/<family>.ts;
 // they are named here too, so that this file stays the one index of every container.

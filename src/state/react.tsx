@@ -9,7 +9,7 @@ import {
 import { useStore } from 'zustand';
 import type { Notifier } from '../services/notifier';
 import type { AppContainer, DataProvider, InstanceProvider } from './app-container';
-import { residentSessionProvider } from './providers';
+import { residentSessionProvider } from './services';
 
 const ContainerContext = createContext<AppContainer | null>(null);
 

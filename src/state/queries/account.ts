@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { isJsonObject, readField, readText, type JsonMap } from '../../lib/json-fields';
 import { data, sessionData, type AppContainer } from '../app-container';
 import type { ThemeMode } from '../theme-mode';
-import { apiClientProvider, residentSessionProvider, themeModeProvider } from '../providers';
+import { apiClientProvider, residentSessionProvider, themeModeProvider } from '../services';
 import { useContainer } from '../react';
 import { attempt, succeeded, type ActionResult } from './action-result';
 import { residentActivityProvider } from './activity';

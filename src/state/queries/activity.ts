@@ -4,7 +4,7 @@
 import { useCallback, useMemo } from 'react';
 import { isJsonObject, readField, readText, toText, type JsonMap } from '../../lib/json-fields';
 import { sessionData, type AppContainer } from '../app-container';
-import { apiClientProvider } from '../providers';
+import { apiClientProvider } from '../services';
 import { useContainer } from '../react';
 import { attempt, succeeded, type ActionResult } from './action-result';
 

@@ -15,14 +15,13 @@ import type { CallLight, VideoCallServices } from '../../services/calls/video-ca
 import { instance, type AppContainer } from '../app-container';
 import {
   apiClientProvider,
-  callLogProvider,
   devicePermissionProvider,
   goveeLightProvider,
-  homeDataProvider,
   residentSessionProvider,
-} from '../providers';
+} from '../services';
 import { useContainer } from '../react';
-import type { HomeData } from './home';
+import { callLogProvider } from './activity';
+import { homeDataProvider, type HomeData } from './home';
 
 /** The smart light as the call screens drive it: fire-and-forget, its triggers never reject. */
 export const callLightProvider = instance<CallLight>('callLightProvider', (c) => {

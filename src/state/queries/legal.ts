@@ -1,7 +1,7 @@
 // The legal family: the privacy and terms page, public and readable before sign-in.
 import { readText, type JsonMap } from '../../lib/json-fields';
 import { data, type AppContainer } from '../app-container';
-import { apiClientProvider } from '../providers';
+import { apiClientProvider } from '../services';
 import { useData } from '../react';
 
 export const LEGAL_FALLBACK_TITLE = 'Privacy Policy & Terms';

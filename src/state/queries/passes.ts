@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { readField, readText, type JsonMap } from '../../lib/json-fields';
 import { sessionData, type AppContainer } from '../app-container';
-import { apiClientProvider } from '../providers';
+import { apiClientProvider } from '../services';
 import { useContainer } from '../react';
 import { attempt, failed, succeeded, type ActionResult } from './action-result';
 import { residentActivityProvider } from './activity';

@@ -9,7 +9,7 @@ import {
   type JsonMap,
 } from '../../lib/json-fields';
 import { sessionData, type AppContainer } from '../app-container';
-import { apiClientProvider } from '../providers';
+import { apiClientProvider } from '../services';
 import { useContainer } from '../react';
 import { accessPointsProvider } from './access';
 import { attempt, succeeded, type ActionResult } from './action-result';

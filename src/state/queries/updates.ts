@@ -4,7 +4,7 @@
 import { useCallback, useMemo } from 'react';
 import type { AppUpdateState } from '../../services/app-update-service';
 import type { AppContainer } from '../app-container';
-import { appUpdateProvider } from '../providers';
+import { appUpdateProvider } from '../services';
 import { useContainer, useNotifier } from '../react';
 import { attempt, failed, succeeded, type ActionResult } from './action-result';
 
