@@ -190,6 +190,44 @@ test('an access token the server ends early (its clock runs ahead) is refreshed,
   await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);
 });
 
+test('one refused token and a refresh the server cannot answer just now: only that read fails, and the resident stays signed in, after a reload too', async ({
+  page,
+  shot,
+}) => {
+  sandbox = await shortLivedSandbox(600);
+  const origin = sandbox.url;
+  const controls = new SandboxControls(page.request, origin);
+  const account = new AccountTab(page);
+  await signInApp(page, origin);
+  await controls.faults({
+    path: '/api/resident/onboarding',
+    method: 'GET',
+    mode: 'status',
+    status: 401,
+    body: { message: 'The access token has expired.' },
+  });
+  await controls.faults({ path: '/api/auth/refresh', mode: 'status', status: 503 });
+  await account.shell.goto(`${origin}/`);
+  await account.openSignedIn();
+  const notifications = account.card('Notification settings');
+  const retry = notifications.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);
+  await shot('session-kept-after-refresh-outage');
+  expect(refreshesIn(await controls.requests()).map((e) => e.status)).toEqual([503]);
+
+  await retry.click();
+  await expect(notifications.getByRole('switch', { name: /Administrative Notices/ })).toBeVisible();
+  await account.shell.reload();
+  await account.openSignedIn();
+  await expect(notifications.getByRole('switch', { name: /Administrative Notices/ })).toBeVisible();
+  await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);
+  const log = await controls.requests();
+  expect(log.filter((e) => e.status === 401).map((e) => e.path)).toEqual([
+    '/api/resident/onboarding',
+  ]);
+});
+
 test('a sandbox restarted under the app: the next action ends in the signed-out state, and says so', async ({
   page,
   shot,

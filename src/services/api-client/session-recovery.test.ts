@@ -6,6 +6,7 @@ import type { SessionEvent } from '../resident-session';
 import type { RecordedRequest, ScriptedReply } from '../../testing/scripted-server';
 import { startClientFixture } from '../../testing/api-client-fixture';
 import type { ClientFixture } from '../../testing/api-client-fixture';
+import { SessionRefreshUnavailableError } from './transport';
 import type { RefreshLocks } from './transport';
 import { VestiboApiClient } from './vestibo-api-client';
 
@@ -86,9 +87,8 @@ describe('a refused access token', () => {
   });
 
   test.each<[string, ScriptedReply | null, string | undefined]>([
-    ['the refresh is refused', { status: 401, body: { message: 'revoked' } }, 'ref-1'],
-    ['the refresh answers 500', { status: 500 }, 'ref-1'],
-    ['the refresh answer lacks a token', { body: { refresh_token: 'x' } }, 'ref-1'],
+    ['the refresh is refused (401)', { status: 401, body: { message: 'revoked' } }, 'ref-1'],
+    ['the refresh is refused (400)', { status: 400, body: { message: 'invalid_grant' } }, 'ref-1'],
     ['there is no refresh token', null, ''],
   ])(
     'ends the session when %s: deleted, told, and the 401 reaches the caller',
@@ -102,6 +102,65 @@ describe('a refused access token', () => {
       expect(refreshes()).toHaveLength(refreshReply ? 1 : 0);
       expect(await f.stored()).toBeNull();
       expect(events.filter((e) => e.type === 'rejected')).toHaveLength(1);
+    },
+  );
+
+  /** Fails the refresh before it reaches the server, as a dropped connection or a time-out does. */
+  const refreshThrows = (error: Error): typeof fetch => {
+    return async (input, init) => {
+      const request = input instanceof Request ? input : new Request(input, init);
+      if (new URL(request.url).pathname.endsWith('/auth/refresh')) throw error;
+      return fetch(request);
+    };
+  };
+
+  test.each<[string, ScriptedReply | null, typeof fetch | null, RegExp]>([
+    ['answers 500', { status: 500 }, null, /HTTP 500/],
+    [
+      'answers 503',
+      { status: 503, body: { message: 'Down for a moment.' } },
+      null,
+      /Down for a moment/,
+    ],
+    ['answers 502', { status: 502 }, null, /HTTP 502/],
+    ['answers 429', { status: 429 }, null, /HTTP 429/],
+    ['answers 200 without a token', { body: { refresh_token: 'x' } }, null, /no usable token/],
+    ['answers 200 with text', { rawBody: 'oops' }, null, /not a JSON object/],
+    [
+      'loses its connection',
+      null,
+      refreshThrows(new TypeError('Failed to fetch')),
+      /network error/,
+    ],
+    [
+      'times out',
+      null,
+      refreshThrows(new DOMException('The operation timed out.', 'TimeoutError')),
+      /timed out/,
+    ],
+  ])(
+    'keeps the session when the refresh %s: only this request fails, and the next one goes through',
+    async (_name, refreshReply, failingFetch, reason) => {
+      if (failingFetch) {
+        await f.server.close();
+        f = await startClientFixture({ locks: null, fetch: failingFetch });
+        f.client.sessionEvents.subscribe((event) => events.push(event));
+      }
+      await f.signIn({ accessToken: 'old', refreshToken: 'ref-1' });
+      f.route('GET', 'resident/activity', acceptOnly('old', [{ id: 'a-1' }]));
+      if (refreshReply) f.route('POST', 'auth/refresh', refreshReply);
+      // One 401 (a token the server ended early, a restart of one of its nodes) meets the outage.
+      f.route('GET', 'resident/activity', () => {
+        f.route('GET', 'resident/activity', acceptOnly('old', [{ id: 'a-1' }]));
+        return { status: 401, body: { message: 'The access token has expired.' } };
+      });
+      const failure = await activity().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(SessionRefreshUnavailableError);
+      expect((failure as Error).message).toMatch(reason);
+      expect(await f.stored()).toMatchObject({ accessToken: 'old', refreshToken: 'ref-1' });
+      expect(events).toEqual([]);
+      expect(await activity()).toEqual([{ id: 'a-1' }]);
+      expect(bearers('resident/activity')).toEqual(['Bearer old', 'Bearer old']);
     },
   );
 

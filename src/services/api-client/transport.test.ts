@@ -178,6 +178,7 @@ describe('a 401 answer', () => {
   ])('with %s (%j) deletes the stored session: %s', async (_name, body, deleted) => {
     await f.signIn();
     f.route('GET', 'resident/activity', { status: 401, body });
+    f.route('POST', 'auth/refresh', { status: 401, body: { message: 'Not valid.' } });
     const failure = await activity().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HTTPError);
     expect((failure as HTTPError).response.status).toBe(401);
@@ -315,6 +316,7 @@ describe('step-up headers', () => {
 
   test('a plain 401 to the step-up request deletes the session; the operation goes without headers', async () => {
     await f.signIn();
+    f.route('POST', 'auth/refresh', { status: 401, body: { message: 'Not valid.' } });
     f.route('POST', 'resident/account/step-up', {
       status: 401,
       body: { message: 'Session expired.' },

@@ -11,17 +11,17 @@ import type {
   SessionEvent,
   SessionEvents,
 } from '../resident-session';
+import { SessionRefresher, browserLocks } from './session-refresh';
+import type { RefreshLocks, RefreshOutcome } from './session-refresh';
 import { CONNECT_TIMEOUT_MS, baseOptions, decodeBody, describeHttpFailure } from './wire';
+
+export type { RefreshLocks, RefreshOutcome } from './session-refresh';
+export { REFRESHED_FALLBACK_LIFETIME_MS, refreshedLifetimeMs } from './session-refresh';
 
 export type StepUpHeaders = Record<string, string>;
 
 /** What `_isStepUpChallenge` looks at: a failed request's error, whose `data` is the decoded body. */
 export type FailedResponse = { readonly data?: unknown } | null | undefined;
-
-/** The part of the Web Locks API the refresh needs; every tab of the origin shares its locks. */
-export interface RefreshLocks {
-  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
-}
 
 export interface ApiClientOptions {
   /** Milliseconds since the epoch, fractions allowed; tests pin it. */
@@ -45,16 +45,8 @@ export interface Sent {
   body: unknown;
 }
 
-/** Used when the refresh answer gives no usable `expires_in`. */
-export const REFRESHED_FALLBACK_LIFETIME_MS = 600_000;
-const REFRESH_LOCK_NAME = 'vestibo.resident.session-refresh';
 const STEP_UP_MARGIN_MS = 20_000;
 export const STEP_UP_FALLBACK_LIFETIME_MS = 240_000;
-
-function browserLocks(): RefreshLocks | null {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  return locks ? { request: (name, callback) => locks.request(name, callback) } : null;
-}
 
 /** The token a request was sent with; empty when it carried none. */
 function bearerOf(request: Request): string {
@@ -62,11 +54,12 @@ function bearerOf(request: Request): string {
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
 }
 
-/** `expires_in` counts only as a positive number of seconds. */
-export function refreshedLifetimeMs(expiresIn: unknown): number {
-  return typeof expiresIn === 'number' && Number.isFinite(expiresIn) && expiresIn > 0
-    ? expiresIn * 1000
-    : REFRESHED_FALLBACK_LIFETIME_MS;
+/**
+ * A request that met a refused access token while the refresh could not reach the server or was
+ * not answered: the session is kept, and only this request fails.
+ */
+export class SessionRefreshUnavailableError extends Error {
+  override readonly name = 'SessionRefreshUnavailableError';
 }
 
 // The wall clock, with the monotonic clock's sub-millisecond digits for the correlation ids.
@@ -84,8 +77,8 @@ export class ApiTransport {
   private readonly sharedOptions: Options;
   private authorisedClient: KyInstance | null = null;
   private plainClient: KyInstance | null = null;
-  private readonly locks: RefreshLocks | null;
-  private pendingRefresh: Promise<ResidentSession | null> | null = null;
+  private readonly refresher: SessionRefresher;
+  private pendingRefresh: Promise<RefreshOutcome> | null = null;
   private stepUpToken: string | null = null;
   private stepUpExpiry: Date | null = null;
   private readonly sessionListeners = new Set<(event: SessionEvent) => void>();
@@ -104,7 +97,12 @@ export class ApiTransport {
     options: ApiClientOptions = {},
   ) {
     this.now = options.now ?? precisionNow;
-    this.locks = options.locks === undefined ? browserLocks() : options.locks;
+    this.refresher = new SessionRefresher(sessionStore, {
+      apiBaseUrl: config.apiBaseUrl,
+      now: () => this.now(),
+      locks: options.locks === undefined ? browserLocks() : options.locks,
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+    });
     this.sharedOptions = {
       ...baseOptions(config.apiBaseUrl),
       ...(options.fetch ? { fetch: options.fetch } : {}),
@@ -170,8 +168,13 @@ export class ApiTransport {
     return isHTTPError(error) && error.response.status === 401 && !this._isStepUpChallenge(error);
   }
 
-  /** A session to try once more with after `sentToken` was refused, or null when there is none. */
-  private async sessionAfterRefusal(sentToken: string): Promise<ResidentSession | null> {
+  /**
+   * What to do after `sentToken` was refused: try once more with a session, give up on the
+   * session (null), or fail only this request when the refresh could not be done just now.
+   */
+  private async sessionAfterRefusal(
+    sentToken: string,
+  ): Promise<ResidentSession | null | SessionRefreshUnavailableError> {
     let stored: ResidentSession | null;
     try {
       stored = await this.sessionStore.read();
@@ -182,10 +185,15 @@ export class ApiTransport {
     // Replaced while this request was out (a refresh here or in another tab): just use it.
     if (stored.accessToken !== '' && stored.accessToken !== sentToken) return stored;
     if (stored.refreshToken === '') return null;
-    const refreshed = await this._refreshSession(stored);
-    return refreshed && refreshed.accessToken !== '' && refreshed.accessToken !== sentToken
-      ? refreshed
-      : null;
+    const outcome = await this.refreshOutcome(stored);
+    if (outcome.kind === 'unavailable') {
+      return new SessionRefreshUnavailableError(
+        `The session could not be renewed just now: ${outcome.reason}`,
+      );
+    }
+    if (outcome.kind !== 'refreshed') return null;
+    const { session } = outcome;
+    return session.accessToken !== '' && session.accessToken !== sentToken ? session : null;
   }
 
   /** Deletes the stored session only if it is the one refused; a newer one is left alone. */
@@ -203,60 +211,24 @@ export class ApiTransport {
     this.emit({ type: 'rejected' });
   }
 
-  /**
-   * Every caller during one refresh shares its outcome, in this tab and, through a Web Lock, in
-   * every tab of the origin; null means it failed and nothing changed.
-   */
-  _refreshSession(session: ResidentSession): Promise<ResidentSession | null> {
+  /** The refreshed session, or null when the refresh did not give one; never fails. */
+  async _refreshSession(session: ResidentSession): Promise<ResidentSession | null> {
+    const outcome = await this.refreshOutcome(session);
+    return outcome.kind === 'refreshed' ? outcome.session : null;
+  }
+
+  /** Every caller in this tab during one refresh shares its outcome. */
+  private refreshOutcome(seen: ResidentSession): Promise<RefreshOutcome> {
     if (this.pendingRefresh) return this.pendingRefresh;
-    const refresh = () => this.refreshUnlessReplaced(session);
-    const pending = (this.locks ? this.locks.request(REFRESH_LOCK_NAME, refresh) : refresh())
-      .catch(() => null)
-      .finally(() => {
-        if (this.pendingRefresh === pending) this.pendingRefresh = null;
-      });
-    this.pendingRefresh = pending;
-    return pending;
-  }
-
-  /**
-   * Refresh tokens are single use, and a second use revokes the whole session. So the store is
-   * read again first: when someone else (another tab, an earlier refresh) has already replaced
-   * the token, their session is used and nothing is sent.
-   */
-  private async refreshUnlessReplaced(seen: ResidentSession): Promise<ResidentSession | null> {
-    const current = await this.sessionStore.read();
-    if (!current) return null;
-    if (current.refreshToken !== seen.refreshToken) {
-      this.emit({ type: 'refreshed', session: current });
-      return current;
-    }
-    const refreshed = await this.postRefresh(current);
-    if (refreshed) this.emit({ type: 'refreshed', session: refreshed });
-    return refreshed;
-  }
-
-  private async postRefresh(session: ResidentSession): Promise<ResidentSession | null> {
-    try {
-      const response = await this.plain.post('auth/refresh', {
-        json: { refreshToken: session.refreshToken },
-      });
-      const body = await decodeBody(response);
-      if (!isJsonObject(body)) return null;
-      const accessToken = body['access_token'];
-      const refreshToken = body['refresh_token'] ?? null;
-      if (typeof accessToken !== 'string') return null;
-      if (refreshToken !== null && typeof refreshToken !== 'string') return null;
-      const refreshed = session.copyWith({
-        accessToken,
-        refreshToken: refreshToken ?? session.refreshToken,
-        expiresAt: new Date(this.nowDate().getTime() + refreshedLifetimeMs(body['expires_in'])),
-      });
-      await this.sessionStore.save(refreshed);
-      return refreshed;
-    } catch {
-      return null;
-    }
+    const pending = this.refresher.refresh(seen).then((outcome) => {
+      if (outcome.kind === 'refreshed') this.emit({ type: 'refreshed', session: outcome.session });
+      return outcome;
+    });
+    const shared = pending.finally(() => {
+      if (this.pendingRefresh === shared) this.pendingRefresh = null;
+    });
+    this.pendingRefresh = shared;
+    return shared;
   }
 
   _isStepUpChallenge(response: FailedResponse): boolean {
@@ -319,6 +291,7 @@ export class ApiTransport {
       refusal = error;
     }
     const fresh = await this.sessionAfterRefusal(bearerOf(refusal.request));
+    if (fresh instanceof SessionRefreshUnavailableError) throw fresh;
     if (fresh) {
       const headers: Record<string, string> = {
         ...options.headers,
