@@ -32,6 +32,11 @@ const screenRules = [
 ];
 const BELOW_SCREENS = ['app', 'tabs', 'resident-features'];
 const LAYERS = [
+  // The entries and the build-time first frame sit on top and may import any layer but the tests'.
+  {
+    files: ['src/main.tsx', 'src/first-frame/**', 'src/auth-callback/**', 'src/service-worker/**'],
+    patterns: [],
+  },
   {
     files: ['src/lib/**'],
     patterns: [{ regex: '^\\.\\./', message: 'lib/ imports nothing of the app.' }],

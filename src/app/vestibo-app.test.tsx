@@ -3,7 +3,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import type { Preferences } from '../platform/preferences/types';
 import { createAppContainer } from '../state/providers';
 import { StateScope } from '../state/react';
-import { createMemoryPlatform } from '../testing/memory-platform';
+import { createMemoryPlatform } from '../platform/memory';
 import { VestiboApp } from './vestibo-app';
 import { quietOrigin } from '../testing/quiet-server';
 import { configForOrigin } from '../testing/test-config';

@@ -5,9 +5,9 @@ import { AppRoot } from '../app/app-root';
 import { TAB_REGISTRY } from '../app/shell/tab-registry';
 import { BrandPalette, cssColor } from '../app/theme/brand-palette';
 import { themeProperties } from '../app/theme/vestibo-theme';
+import { createMemoryPlatform } from '../platform/memory';
 import type { Platform } from '../platform/platform';
 import { createAppContainer } from '../state/providers';
-import { createMemoryPlatform } from '../testing/memory-platform';
 import { themeBootScript } from './theme-boot';
 import { FIRST_FRAME_WIDTH } from './first-frame-width';
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { createMemoryPlatform } from '../testing/memory-platform';
+import { createMemoryPlatform } from './memory';
 import { FacilityUnavailableError, registerPlatform, type FacilityFactories } from './registration';
 
 function factoriesFrom(platform = createMemoryPlatform()): FacilityFactories {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ResidentSession } from '../services/resident-session';
-import { createMemoryPlatform, type MemoryPlatform } from '../testing/memory-platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { startTestSandbox, type TestSandbox } from '../testing/sandbox';
 import type { AppContainer, DataProvider } from './app-container';
 import { HomeData } from './queries/home';

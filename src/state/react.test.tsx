@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import { createMemoryPlatform } from '../testing/memory-platform';
+import { createMemoryPlatform } from '../platform/memory';
 import { accessPointsProvider, createAppContainer, selectedTabIndexProvider } from './providers';
 import { StateScope, useData, useNotifier, useRead } from './react';
 import { quietOrigin } from '../testing/quiet-server';

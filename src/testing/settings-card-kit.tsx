@@ -7,7 +7,7 @@ import { expect } from 'vitest';
 import { TransientBarProvider } from '../app/shell/transient-bar';
 import { createAppContainer, residentSessionProvider } from '../state/providers';
 import { StateScope } from '../state/react';
-import { createMemoryPlatform } from './memory-platform';
+import { createMemoryPlatform } from '../platform/memory';
 import {
   AccountTabShownContext,
   AccountTabStoreContext,

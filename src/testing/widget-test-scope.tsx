@@ -4,7 +4,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createAppContainer } from '../state/providers';
 import { StateScope } from '../state/react';
-import { createMemoryPlatform } from './memory-platform';
+import { createMemoryPlatform } from '../platform/memory';
 import { quietOrigin } from './quiet-server';
 import { configForOrigin } from './test-config';
 

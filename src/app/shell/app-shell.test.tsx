@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createAppContainer, selectedTabIndexProvider } from '../../state/providers';
 import { StateScope } from '../../state/react';
 import type { MemoryHaptics } from '../../platform/haptics/memory';
-import { createMemoryPlatform } from '../../testing/memory-platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import { VestiboApp } from '../vestibo-app';
 import { APP_LOCKED_KEY } from '../../services/device-permissions-and-biometrics/biometric-auth-notifier';
 import { quietOrigin } from '../../testing/quiet-server';

@@ -12,7 +12,7 @@ import {
   storeSignedInSession,
 } from '../../testing/arbitrary-backend';
 import { NavigatorHost } from '../widgets/navigator';
-import { createMemoryPlatform } from '../../testing/memory-platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import { configForOrigin } from '../../testing/test-config';
 import { TabErrorBoundary } from './tab-error-boundary';
 import { TAB_REGISTRY } from './tab-registry';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { appUpdateProvider, createAppContainer } from '../../state/providers';
 import { StateScope } from '../../state/react';
-import { createMemoryPlatform } from '../../testing/memory-platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scripted-server';
 import { AppUpdateBanner } from './app-update-banner';
 import { configForOrigin } from '../../testing/test-config';

@@ -1,7 +1,7 @@
 // The access, passes and package-room actions against the real sandbox: step-up, invalidations
 // and the texts a screen shows.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { createMemoryPlatform } from '../../testing/memory-platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import { startTestSandbox, type TestSandbox } from '../../testing/sandbox';
 import { configForOrigin } from '../../testing/test-config';
 import type { AppContainer, DataProvider } from '../app-container';

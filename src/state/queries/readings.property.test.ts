@@ -9,7 +9,7 @@ import {
   storeSignedInSession,
   type Answer,
 } from '../../testing/arbitrary-backend';
-import { createMemoryPlatform } from '../../testing/memory-platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import { configForOrigin } from '../../testing/test-config';
 import type { AppContainer, DataProvider } from '../app-container';
 import {

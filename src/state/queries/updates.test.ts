@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { appUpdateProvider, createAppContainer } from '../providers';
-import { createMemoryPlatform } from '../../testing/memory-platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scripted-server';
 import { configForOrigin } from '../../testing/test-config';
 import { checkForUpdates, installUpdate, readAppUpdate } from './updates';

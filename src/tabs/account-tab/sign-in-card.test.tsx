@@ -13,7 +13,7 @@ import {
   residentSessionProvider,
 } from '../../state/providers';
 import { StateScope } from '../../state/react';
-import { createMemoryPlatform } from '../../testing/memory-platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import { AccountTabShownContext, AccountTabStoreContext } from './account-tab-context';
 import { createAccountTabStore } from './account-tab-state';
 import { SignInCard } from './sign-in-card';
