@@ -3,7 +3,9 @@ import { WebBiometrics } from './biometrics/web';
 import { WebClipboard } from './clipboard/web';
 import { WebHaptics } from './haptics/web';
 import { WebLiveKitRooms } from './livekit-room/web';
+import { serviceWorkerChannelPeer } from './method-channel/service-worker-peer';
 import { createWebMethodChannelFactory } from './method-channel/web';
+import { CALL_NOTIFICATIONS_CHANNEL } from './method-channel/worker-protocol';
 import { WebPermissions } from './permissions/web';
 import type { Platform } from './platform';
 import { WebPreferences } from './preferences/web';
@@ -30,11 +32,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     permissions: () => new WebPermissions(),
     haptics: () => new WebHaptics(),
     clipboard: () => new WebClipboard(),
-    // The browser can serve one native channel itself: the updater's version and open-link.
+    // The page serves the updater's channel itself (version and open-link); the app's service
+    // worker is the native side of the call channel (system notifications, their taps).
     methodChannel: () =>
-      createWebMethodChannelFactory({
-        [APP_UPDATER_CHANNEL]: createWebUpdaterHost(options.installed),
-      }),
+      createWebMethodChannelFactory(
+        { [APP_UPDATER_CHANNEL]: createWebUpdaterHost(options.installed) },
+        { [CALL_NOTIFICATIONS_CHANNEL]: serviceWorkerChannelPeer(CALL_NOTIFICATIONS_CHANNEL) },
+      ),
     authBrowser: () => new WebAuthBrowser(),
     loadPushSdk: () => webPushSdkLoader(),
     liveKitRooms: () => new WebLiveKitRooms(),

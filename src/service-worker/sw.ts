@@ -5,6 +5,7 @@
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { wireCallAlerts } from './call-alerts-wiring';
 import { answeredByWorker, opensAppShell } from './routes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
@@ -28,3 +29,6 @@ registerRoute(
     opensAppShell(url),
   async ({ request }) => (await matchPrecache('/index.html')) ?? fetch(request),
 );
+
+// The native side of the call channel: notifications of ringing calls, their taps, and pushes.
+wireCallAlerts(self);

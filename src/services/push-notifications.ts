@@ -1,5 +1,6 @@
 import { MissingPluginError } from '../platform/method-channel/types';
 import type { MethodChannel, MethodChannelFactory } from '../platform/method-channel/types';
+import { CALL_NOTIFICATIONS_CHANNEL } from '../platform/method-channel/worker-protocol';
 import type { PushClickEvent, PushSdkLoader } from '../platform/push/types';
 import type { VestiboApiClient } from './api-client/vestibo-api-client';
 import { toText } from '../lib/json-fields';
@@ -8,7 +9,7 @@ import { DEMO_REQUEST_ID } from './calls/call-identity';
 /** One ring, every value already text; consumers treat every key as possibly absent. */
 export type IncomingCallPayload = Record<string, string>;
 
-export const CALL_NOTIFICATIONS_CHANNEL = 'com.vestibo.resident/call_notifications';
+export { CALL_NOTIFICATIONS_CHANNEL };
 
 type Listener<T> = (event: T) => void;
 

@@ -1,3 +1,4 @@
+import type { ChannelPeer } from './service-worker-peer';
 import { MissingPluginError } from './types';
 import type { MethodChannel, MethodChannelFactory } from './types';
 
@@ -23,6 +24,22 @@ class HostedMethodChannel implements MethodChannel {
   }
 }
 
+/** A channel whose native side is another context of the browser (the app's service worker). */
+class PeerMethodChannel implements MethodChannel {
+  constructor(
+    readonly name: string,
+    private readonly peer: ChannelPeer,
+  ) {}
+
+  invokeMethod(method: string, argument?: unknown): Promise<unknown> {
+    return this.peer.invoke(method, argument ?? null);
+  }
+
+  setMethodCallHandler(handler: (method: string, argument: unknown) => Promise<unknown>): void {
+    this.peer.setCallHandler(handler);
+  }
+}
+
 class AbsentMethodChannel implements MethodChannel {
   constructor(readonly name: string) {}
 
@@ -37,12 +54,16 @@ class AbsentMethodChannel implements MethodChannel {
 
 /**
  * Channels of the plain browser. A browser has no native side, so a channel without a host
- * behaves like a build without the plugin; a host stands in for it where the browser can.
+ * behaves like a build without the plugin; a host stands in for it where the page can answer
+ * itself, a peer (the service worker) where another context of the browser can.
  */
 export function createWebMethodChannelFactory(
   hosts: Record<string, BrowserChannelHost> = {},
+  peers: Record<string, ChannelPeer> = {},
 ): MethodChannelFactory {
   return (name) => {
+    const peer = Object.hasOwn(peers, name) ? peers[name] : undefined;
+    if (peer) return new PeerMethodChannel(name, peer);
     const host = Object.hasOwn(hosts, name) ? hosts[name] : undefined;
     return host ? new HostedMethodChannel(name, host) : new AbsentMethodChannel(name);
   };
