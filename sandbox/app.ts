@@ -9,7 +9,10 @@ import type { RunningSandbox, SandboxDomain, SandboxOptions } from './platform/c
 export type { RunningSandbox, SandboxOptions } from './platform/compose';
 
 function residentDomain(options: SandboxOptions): SandboxDomain {
-  const world = createWorld(options.clock ? { now: options.clock } : {});
+  const world = createWorld({
+    ...(options.clock ? { now: options.clock } : {}),
+    ...(options.push ? { push: options.push } : {}),
+  });
   return {
     world,
     residentRoutes: createResidentRoutes,

@@ -55,7 +55,12 @@ export function createGuards(sessions: Sessions): RouteGuards {
     await next();
   };
 
-  return { requireResident, requireStepUp };
+  const identifyResident: MiddlewareHandler<SandboxEnv> = async (c, next) => {
+    if (c.req.header('authorization') === undefined) return next();
+    return requireResident(c, next);
+  };
+
+  return { requireResident, identifyResident, requireStepUp };
 }
 
 /** The sign-in, refresh and step-up routes, relative to "/api". */

@@ -34,6 +34,8 @@ export interface ResidentWorld {
 export interface RouteGuards {
   /** 401 {"message"} without step-up markers unless a valid, unexpired bearer token is sent. */
   requireResident: MiddlewareHandler<SandboxEnv>;
+  /** Like requireResident when a bearer token is sent; without one the request goes on signed out. */
+  identifyResident: MiddlewareHandler<SandboxEnv>;
   /** After requireResident: 401 step-up challenge unless "X-Step-Up" holds a live token of this resident. */
   requireStepUp: MiddlewareHandler<SandboxEnv>;
 }

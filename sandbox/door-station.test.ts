@@ -11,6 +11,7 @@ describe('door station page', () => {
     expect(html).toContain('<title>Door station</title>');
     expect(html).toContain('>Ring (relay demo)</button>');
     expect(html).toContain('>Ring (LiveKit)</button>');
+    expect(html).toMatch(/<select id="ring-resident">/);
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html).not.toMatch(/<style|\sstyle=|\son[a-z]+=/i);
   });

@@ -16,6 +16,6 @@ export const createResidentRoutes: DomainRoutes = (guards, residentWorld) => {
   app.route('/', accessRoutes(guards, world));
   app.route('/', passRoutes(guards, world));
   app.route('/', callRoutes(guards, world));
-  app.route('/', relayRoutes(world));
+  app.route('/', relayRoutes(guards, world));
   return app;
 };

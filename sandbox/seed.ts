@@ -25,6 +25,9 @@ export const IMANI: ResidentAccount = {
 
 export const residentAccounts: readonly ResidentAccount[] = [ROWAN, IMANI];
 
+/** Whom the door station rings when no resident is named; signed out, the relay shows its calls. */
+export const DOOR_STATION_RESIDENT_ID = ROWAN.id;
+
 export const DEMO_REQUEST_ID = 'visit-10045';
 
 const HOUR = 3_600_000;

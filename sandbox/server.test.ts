@@ -1,9 +1,18 @@
 import { expect, test } from 'vitest';
 import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-test('the CLI starts on a free port, never prints a changed password, and stops on SIGTERM', async () => {
+test('the CLI starts on a free port, keeps its VAPID pair, never prints a changed password, and stops on SIGTERM', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-data-'));
   const child = spawn('node_modules/.bin/tsx', ['sandbox/server.ts'], {
-    env: { ...process.env, PORT: '0', SANDBOX_PASSWORD: 'not-for-the-log-4711' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      SANDBOX_PASSWORD: 'not-for-the-log-4711',
+      SANDBOX_DATA_DIR: dataDir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -26,6 +35,7 @@ test('the CLI starts on a free port, never prints a changed password, and stops 
     expect(output).toContain('Sign in with the device code 73065 (Rowan Tellis)');
     expect(output).toContain('SANDBOX_PASSWORD');
     expect(output).not.toContain('not-for-the-log-4711');
+    expect(existsSync(join(dataDir, 'vapid-keys.json'))).toBe(true);
   } finally {
     child.kill('SIGTERM');
   }

@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startSandbox } from './app';
 import { DEFAULT_ACCESS_TTL_SECONDS, DEFAULT_PASSWORD, DEFAULT_PORT } from './platform/compose';
+import { DEFAULT_VAPID_SUBJECT, storedVapidKeys, vapidKeysProblem } from './platform/vapid-keys';
+import type { VapidKeys } from './platform/vapid-keys';
 
 function fail(message: string): never {
   console.error(`sandbox: ${message}`);
@@ -40,6 +42,31 @@ const password = process.env.SANDBOX_PASSWORD || DEFAULT_PASSWORD;
 const harnessSetting = setting('SANDBOX_HARNESS_DIR');
 const harnessDir = harnessSetting ? resolve(harnessSetting) : undefined;
 const distDir = resolve(setting('SANDBOX_DIST_DIR') ?? 'dist');
+const dataDir = resolve(setting('SANDBOX_DATA_DIR') ?? '.sandbox-data');
+
+const loopbackSetting = setting('SANDBOX_PUSH_ALLOW_LOOPBACK') ?? '0';
+if (loopbackSetting !== '0' && loopbackSetting !== '1') {
+  fail(`SANDBOX_PUSH_ALLOW_LOOPBACK must be 0 or 1, not "${loopbackSetting}".`);
+}
+
+function vapidKeys(): VapidKeys {
+  const subject = setting('SANDBOX_VAPID_SUBJECT') ?? DEFAULT_VAPID_SUBJECT;
+  const publicKey = setting('SANDBOX_VAPID_PUBLIC_KEY');
+  const privateKey = setting('SANDBOX_VAPID_PRIVATE_KEY');
+  if (publicKey === undefined && privateKey === undefined) {
+    const keys = storedVapidKeys(dataDir, subject);
+    const problem = vapidKeysProblem(keys);
+    if (problem) fail(`SANDBOX_VAPID_SUBJECT: ${problem}.`);
+    return keys;
+  }
+  if (publicKey === undefined || privateKey === undefined) {
+    fail('SANDBOX_VAPID_PUBLIC_KEY and SANDBOX_VAPID_PRIVATE_KEY are set together or not at all.');
+  }
+  const keys = { publicKey, privateKey, subject };
+  const problem = vapidKeysProblem(keys);
+  if (problem) fail(`SANDBOX_VAPID_*: ${problem}.`);
+  return keys;
+}
 
 const sandbox = await startSandbox({
   port,
@@ -48,6 +75,7 @@ const sandbox = await startSandbox({
   password,
   distDir,
   ...(harnessDir ? { harnessDir } : {}),
+  push: { vapid: vapidKeys(), allowLoopback: loopbackSetting === '1' },
 });
 const address = `http://localhost:${new URL(sandbox.url).port}`;
 
@@ -66,6 +94,9 @@ console.log(
 console.log(`  Door station:  ${address}/door-station`);
 if (harnessDir) console.log(`  Harness:       ${address}/harness/`);
 if (caseSetting === 'pascal') console.log('  Answers use PascalCase members (SANDBOX_CASE=pascal)');
+if (loopbackSetting === '1') {
+  console.log('  Web Push also goes to plain http on this machine (SANDBOX_PUSH_ALLOW_LOOPBACK=1)');
+}
 
 let stopping = false;
 const stop = (signal: string) => {

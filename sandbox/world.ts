@@ -3,6 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import type { ResidentAccount, ResidentWorld } from './contract';
 import { CallDesk } from './resident/call-desk';
+import { WebPushDesk } from './resident/web-push';
+import type { WebPushSettings } from './resident/web-push';
 import type {
   ActivityEntry,
   CmsPage,
@@ -45,6 +47,7 @@ export interface SandboxWorld extends ResidentWorld {
   seed(): Seed;
   record(residentId: string, entry: Omit<ActivityEntry, 'activityId' | 'occurredAt'>): void;
   readonly calls: CallDesk;
+  readonly push: WebPushDesk;
   decisions(): DecisionEntry[];
   logDecision(entry: DecisionEntry): void;
   readonly playback: Map<string, PlaybackGrant>;
@@ -53,6 +56,7 @@ export interface SandboxWorld extends ResidentWorld {
 export interface WorldOptions {
   /** Clock in epoch milliseconds; tests pass their own to move time. */
   now?: () => number;
+  push?: WebPushSettings;
 }
 
 const MAX_DECISIONS = 50;
@@ -93,6 +97,16 @@ export function createWorld(options: WorldOptions = {}): SandboxWorld {
       resident: (id) => world.resident(id),
       seed: () => world.seed(),
     }),
+    push: new WebPushDesk(
+      {
+        now,
+        iso: (ms) => world.iso(ms),
+        nextId: (prefix) => world.nextId(prefix),
+        resident: (id) => world.resident(id),
+        record: (residentId, entry) => world.record(residentId, entry),
+      },
+      options.push,
+    ),
     decisions: () => decisions.map((d) => ({ ...d })),
     logDecision(entry) {
       decisions = [entry, ...decisions].slice(0, MAX_DECISIONS);
@@ -107,6 +121,7 @@ export function createWorld(options: WorldOptions = {}): SandboxWorld {
       counter = 5000;
       playback.clear();
       world.calls.reset();
+      world.push.reset();
     },
   };
   world.reset();

@@ -1,19 +1,40 @@
 /* global document */
-// Door station page: ring buttons and two panels refreshed every second.
+// Door station page: a resident to ring, ring buttons, and three panels refreshed every second.
 const $ = (id) => document.getElementById(id);
+
+const residentNames = new Map();
+
+async function loadResidents() {
+  const response = await fetch('/sandbox/residents');
+  if (!response.ok) return;
+  const residents = await response.json();
+  if (!Array.isArray(residents) || residents.length === 0) return;
+  const options = residents.map((resident) => {
+    const option = document.createElement('option');
+    option.value = String(resident.residentId);
+    option.textContent = resident.unit
+      ? `${resident.displayName} · Unit ${resident.unit}`
+      : String(resident.displayName);
+    residentNames.set(option.value, String(resident.displayName));
+    return option;
+  });
+  $('ring-resident').replaceChildren(...options);
+}
 
 async function ring(provider, button) {
   button.disabled = true;
   $('ring-status').textContent = 'Ringing…';
+  const residentId = $('ring-resident').value;
   try {
     const response = await fetch('/sandbox/ring', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ provider }),
+      body: JSON.stringify(residentId ? { provider, residentId } : { provider }),
     });
     const body = await response.json().catch(() => ({}));
+    const who = residentNames.get(body.residentId) ?? body.residentId;
     $('ring-status').textContent = response.ok
-      ? `Ringing ${body.requestId} (session ${body.callSessionId}).`
+      ? `Ringing ${who}: ${body.requestId} (session ${body.callSessionId}).`
       : `Ring failed: ${body.message ?? response.status}`;
   } catch (error) {
     $('ring-status').textContent = `Ring failed: ${error.message}`;
@@ -72,11 +93,33 @@ async function refreshDecisions() {
   $('decisions-empty').hidden = list.length > 0;
 }
 
+const pushResult = (result) =>
+  result && typeof result.status === 'number'
+    ? `HTTP ${result.status}`
+    : `failed: ${result?.error ?? 'unknown'}`;
+
+async function refreshPushes() {
+  const response = await fetch('/sandbox/pushes');
+  if (!response.ok) return;
+  const pushes = await response.json();
+  const list = Array.isArray(pushes) ? [...pushes].reverse() : [];
+  fillLog(
+    $('pushes'),
+    list.map((p) => ({ ...p, time: p.at })),
+    (p) =>
+      `${residentNames.get(p.resident) ?? p.resident} · ${p.deviceId} · ${p.payload?.requestId ?? ''} · ${pushResult(p.result)}`,
+  );
+  $('pushes-empty').hidden = list.length > 0;
+}
+
 async function tick() {
-  await Promise.allSettled([refreshLight(), refreshDecisions()]);
+  await Promise.allSettled([refreshLight(), refreshDecisions(), refreshPushes()]);
   setTimeout(tick, 1000);
 }
 
+loadResidents().catch(() => {
+  // The page still rings the default resident.
+});
 $('ring-relay').addEventListener('click', (event) => ring('relay', event.currentTarget));
 $('ring-livekit').addEventListener('click', (event) => ring('livekit', event.currentTarget));
 tick();

@@ -21,6 +21,7 @@ import { createSessions } from './sessions';
 import type { Clock } from './sessions';
 import { serveApp, serveHarness } from './static-files';
 import { createVersion } from './version';
+import type { VapidKeys } from './vapid-keys';
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_PASSWORD = 'vestibo-demo';
@@ -40,6 +41,8 @@ export interface SandboxOptions {
   password?: string;
   /** Milliseconds since the epoch; lets tests move token expiry forward. */
   clock?: Clock;
+  /** Web Push: the VAPID pair (else one per process) and whether loopback http may be pushed to. */
+  push?: { vapid?: VapidKeys; allowLoopback?: boolean };
 }
 
 export interface SandboxDomain {

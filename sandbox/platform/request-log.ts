@@ -27,6 +27,13 @@ const bodyIsSecret = (path: string): boolean =>
   path.startsWith('/api/resident/auth/') ||
   path.startsWith('/application/');
 
+/** A push subscription's endpoint and keys let anyone push to that browser and read its pushes. */
+function withoutSubscription(path: string, body: Json): Json {
+  if (path !== '/api/resident/notifications/devices') return body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  return 'Subscription' in body ? { ...body, Subscription: '[redacted]' } : body;
+}
+
 /** Static files are noise in the log. */
 export function isStaticAsset(path: string): boolean {
   if (path.startsWith('/api/') || path.startsWith('/download/')) return false;
@@ -72,7 +79,7 @@ export function createRequestLog() {
     };
     if (!bodyIsSecret(path)) {
       const body = await jsonBody(c);
-      if (body !== undefined) entry.body = body;
+      if (body !== undefined) entry.body = withoutSubscription(path, body);
     }
     entries.push(entry);
     if (entries.length > LIMIT) entries = entries.slice(-LIMIT);

@@ -1,8 +1,8 @@
 // Residences, onboarding and preferences, notification categories, trusted devices, and the
 // building-wide records (operational status, privacy page).
 import { Hono } from 'hono';
-import type { RouteGuards, SandboxEnv } from '../contract';
-import { reply } from '../http-kit';
+import type { JsonObject, RouteGuards, SandboxEnv } from '../contract';
+import { badRequest, readBody, reply } from '../http-kit';
 import type { ResidentData, SandboxWorld } from '../world';
 import { conflict, notFound, readExact, residentOf } from './kit';
 import type { Membership } from './records';
@@ -132,6 +132,24 @@ export function accountRoutes(guards: RouteGuards, world: SandboxWorld): Hono<Sa
     ),
   );
 
+  // The application server key that browsers subscribe with.
+  app.get('/resident/notifications/web-push', requireResident, (c) =>
+    reply(c, { publicKey: world.push.vapid.publicKey }),
+  );
+
+  // A browser's push subscription becomes one of the resident's registered devices.
+  app.post('/resident/notifications/devices', requireResident, async (c) => {
+    const body = await readBody(c, {
+      Platform: 'string',
+      DeviceName: 'string',
+      Subscription: 'object',
+    });
+    const resident = residentOf(c, world);
+    const outcome = world.push.register(resident.account.id, body as unknown as JsonObject);
+    if (!outcome.ok) throw badRequest(outcome.message);
+    return reply(c, { ...outcome.device }, outcome.status);
+  });
+
   app.post('/resident/notifications/devices/:deviceId/revoke', requireResident, async (c) => {
     const body = await readExact(c, { Reason: 'string' });
     const resident = residentOf(c, world);
@@ -141,6 +159,7 @@ export function accountRoutes(guards: RouteGuards, world: SandboxWorld): Hono<Sa
     device.status = 'revoked';
     device.revokedAt = world.iso();
     device.revokeReason = body.Reason;
+    world.push.forget(device.deviceId);
     world.record(resident.account.id, {
       title: `Device revoked — ${device.deviceName}`,
       detail: `${device.platform} · push alerts and sign-in stopped for this device.`,

@@ -84,9 +84,12 @@ export class CallDesk {
     const resident = w.resident(residentId);
     if (!resident) throw new Error(`Unknown resident ${residentId}`);
     this.settle();
-    // A new ring of the same kind replaces the one still ringing, as a door station would.
+    // A new ring of the same kind replaces the resident's one still ringing, as a door station
+    // would; other residents' calls go on.
     for (const s of this.sessions) {
-      if (isOpen(s) && s.request.provider === provider) this.close(s, 'missed');
+      if (isOpen(s) && s.residentId === residentId && s.request.provider === provider) {
+        this.close(s, 'missed');
+      }
     }
     const seed = w.seed();
     const base: VisitorProfile = provider === 'relay' ? seed.relayVisitor : seed.liveKitVisitor;
@@ -197,10 +200,10 @@ export class CallDesk {
     return this.sessions.find((s) => s.residentId === residentId && isOpen(s));
   }
 
-  /** The newest relay session of the demonstration request, whoever it rang. */
-  relay(): CallSession | undefined {
+  /** The resident's newest relay session of the demonstration request. */
+  relay(residentId: string): CallSession | undefined {
     this.settle();
-    return this.sessions.find((s) => s.request.provider === 'relay');
+    return this.sessions.find((s) => s.residentId === residentId && s.request.provider === 'relay');
   }
 
   isOpen(session: CallSession): boolean {

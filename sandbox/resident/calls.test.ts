@@ -269,3 +269,36 @@ describe('LiveKit requests', () => {
     expect((await h.call('POST', path, { body: controls })).status).toBe(409);
   });
 });
+
+describe('calls are the rung resident’s own', () => {
+  test('Imani’s ring never reaches Rowan’s relay or current request, nor the signed-out view', async () => {
+    const h = createHarness();
+    const rung = await ring(h, 'relay', 'res-imani');
+    expect((await h.get(RELAY, { as: 'res-imani' })).data).toMatchObject({
+      callStatus: 'ringing',
+      callSessionId: rung.callSessionId,
+      unitNumber: '11C',
+    });
+    for (const as of ['res-rowan', null] as const) {
+      const state = (await h.get(RELAY, { as })).data;
+      expect(state).toMatchObject({ callStatus: 'idle', callSessionId: '' });
+      expect(state.unitNumber).not.toBe('11C');
+    }
+    expect((await h.call('GET', '/api/resident/visitor-requests/current')).status).toBe(204);
+    expect((await h.call('GET', '/api/resident/notifications/current')).status).toBe(204);
+  });
+
+  test('a ring for Rowan leaves Imani’s ringing call alone; signed out shows Rowan’s', async () => {
+    const h = createHarness();
+    const imani = await ring(h, 'relay', 'res-imani');
+    const rowan = await ring(h, 'relay');
+    expect((await h.get(RELAY, { as: 'res-imani' })).data.callSessionId).toBe(imani.callSessionId);
+    expect((await h.get(RELAY, { as: null })).data.callSessionId).toBe(rowan.callSessionId);
+    const decided = await h.call('POST', '/api/resident/visitor-requests/visit-10045/decision', {
+      as: 'res-imani',
+      body: { Decision: 'deny' },
+    });
+    expect(decided.status).toBe(200);
+    expect((await h.get(RELAY, { as: null })).data.callStatus).toBe('ringing');
+  });
+});

@@ -7,6 +7,7 @@ import { createDoorStation } from '../door-station';
 import { reply } from '../http-kit';
 import { createResidentRoutes } from '../resident-routes';
 import { createWorld } from '../world';
+import type { WebPushSettings } from './web-push';
 
 export const STEP_UP_OK = 'test-step-up';
 
@@ -15,6 +16,11 @@ const guards: RouteGuards = {
     const id = c.req.header('x-test-resident');
     if (!id) return reply(c, { message: 'Sign-in required.' }, 401);
     c.set('residentId', id);
+    await next();
+  },
+  identifyResident: async (c, next) => {
+    const id = c.req.header('x-test-resident');
+    if (id) c.set('residentId', id);
     await next();
   },
   requireStepUp: async (c, next) => {
@@ -41,9 +47,9 @@ export interface CallOptions {
   raw?: string;
 }
 
-export function createHarness(caseStyle: CaseStyle = 'camel') {
+export function createHarness(caseStyle: CaseStyle = 'camel', push?: WebPushSettings) {
   let clock = Date.parse('2025-03-05T15:00:00.000Z');
-  const world = createWorld({ now: () => clock });
+  const world = createWorld({ now: () => clock, ...(push ? { push } : {}) });
   const app = new Hono<SandboxEnv>();
   app.use(async (c, next) => {
     c.set('caseStyle', caseStyle);

@@ -58,6 +58,8 @@ export const test = base.extend<E2eFixtures, E2eWorkerFixtures>({
         port: 0,
         distDir: resolve(process.env.E2E_DIST_DIR ?? 'dist'),
         harnessDir: resolve(process.env.E2E_HARNESS_DIR ?? 'dist-harness'),
+        // The tests stand in for the push service with a capture server on loopback.
+        push: { allowLoopback: true },
       });
       await provide(sandbox);
       await sandbox.close();
