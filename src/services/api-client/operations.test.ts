@@ -164,6 +164,25 @@ describe('reading operations', () => {
     },
   );
 
+  test.each([
+    [{ publicKey: ' BPk-key_1 ' }, 'BPk-key_1'],
+    [{ PublicKey: 'BPascal' }, 'BPascal'],
+  ])('webPushPublicKey reads the key from %j', async (answer, key) => {
+    f.route('GET', 'resident/notifications/web-push', { body: answer });
+    expect(await f.client.webPushPublicKey()).toBe(key);
+    expect(f.to('GET', 'resident/notifications/web-push')[0]?.headers.authorization).toBe(
+      'Bearer acc-1',
+    );
+  });
+
+  test.each([{}, { publicKey: '' }, { publicKey: 7 }, { publicKey: null }, []])(
+    'webPushPublicKey fails with a TypeError on %j',
+    async (answer) => {
+      f.route('GET', 'resident/notifications/web-push', { body: answer });
+      await expect(f.client.webPushPublicKey()).rejects.toBeInstanceOf(TypeError);
+    },
+  );
+
   test('currentVisitorRequest yields null for 204', async () => {
     f.route('GET', 'resident/visitor-requests/current', { status: 204 });
     expect(await f.client.currentVisitorRequest()).toBeNull();
@@ -244,6 +263,20 @@ const changes: Change[] = [
     body: '{"Reason":"Lost or replaced device revoked from Resident Mobile App"}',
     stepUp: false,
     run: (c) => c.revokeRegisteredDevice('dev-1'),
+  },
+  {
+    name: 'registerWebPushDevice',
+    method: 'POST',
+    path: 'resident/notifications/devices',
+    body: '{"Platform":"Web","DeviceName":"Chrome on Android","Subscription":{"Endpoint":"https://push.example.test/s/1","Keys":{"P256dh":"BPk","Auth":"au"}}}',
+    stepUp: false,
+    run: (c) =>
+      c.registerWebPushDevice({
+        deviceName: 'Chrome on Android',
+        endpoint: 'https://push.example.test/s/1',
+        p256dh: 'BPk',
+        auth: 'au',
+      }),
   },
   {
     name: 'createTemporaryPass',

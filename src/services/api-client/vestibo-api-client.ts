@@ -1,8 +1,9 @@
+import { isJsonText, readField } from '../../lib/json-fields';
 import type { JsonMap } from '../../lib/json-fields';
 import { DEMO_REQUEST_ID } from '../calls/call-identity';
 import type { ResidentSession } from '../resident-session';
 import { VideoCallSession } from '../video-call-session';
-import { asObject, asObjectList, pathSegment } from './wire';
+import { asObject, asObjectList, describeShape, pathSegment } from './wire';
 import { sessionFromExchange, sessionFromSignIn } from './sign-in-sessions';
 import { ApiTransport } from './transport';
 import type { SendOptions } from './transport';
@@ -11,6 +12,14 @@ import type { SendOptions } from './transport';
 export const DEMO_RELAY_REQUEST_ID = DEMO_REQUEST_ID;
 const VISITOR_REQUEST_TIMEOUT_MS = 10_000;
 const VIDEO_CALL_TIMEOUT_MS = 15_000;
+
+/** A browser's push subscription as the server registers it; the keys in base64url. */
+export interface WebPushRegistration {
+  deviceName: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
 
 /** The app's one client of the Resident API. */
 export class VestiboApiClient extends ApiTransport {
@@ -69,6 +78,16 @@ export class VestiboApiClient extends ApiTransport {
 
   listRegisteredDevices(): Promise<JsonMap[]> {
     return this.getList('resident/notifications/devices');
+  }
+
+  /** The application server key (base64url) that this browser's push subscription is made with. */
+  async webPushPublicKey(): Promise<string> {
+    const path = 'resident/notifications/web-push';
+    const key = readField(await this.getObject(path), 'publicKey');
+    if (!isJsonText(key) || key.trim() === '') {
+      throw new TypeError(`${path}: expected a "publicKey" text, got ${describeShape(key)}.`);
+    }
+    return key.trim();
   }
 
   residentOnboarding(): Promise<JsonMap> {
@@ -140,6 +159,18 @@ export class VestiboApiClient extends ApiTransport {
   async revokeRegisteredDevice(deviceId: string): Promise<JsonMap> {
     return this.change('post', `resident/notifications/devices/${pathSegment(deviceId)}/revoke`, {
       Reason: 'Lost or replaced device revoked from Resident Mobile App',
+    });
+  }
+
+  /** Registers this browser's push subscription as one of the resident's devices (platform "Web"). */
+  registerWebPushDevice(subscription: WebPushRegistration): Promise<JsonMap> {
+    return this.change('post', 'resident/notifications/devices', {
+      Platform: 'Web',
+      DeviceName: subscription.deviceName,
+      Subscription: {
+        Endpoint: subscription.endpoint,
+        Keys: { P256dh: subscription.p256dh, Auth: subscription.auth },
+      },
     });
   }
 
