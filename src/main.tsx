@@ -5,6 +5,8 @@ import { shellLayout } from './app/shell/shell-model';
 import { TAB_REGISTRY } from './app/shell/tab-registry';
 import { FIRST_FRAME_ATTRIBUTE } from './first-frame/first-frame-width';
 import { oneSignalAppId } from './platform/push/config';
+import { tellWorkerCallEnded } from './platform/method-channel/service-worker-peer';
+import { callEnded } from './platform/method-channel/worker-protocol';
 import { createWebPlatform } from './platform/web';
 import { updateConfig } from './services/app-update-service';
 import { PushNotifications } from './services/push-notifications';
@@ -22,6 +24,7 @@ PushNotifications.configure({
   methodChannel: platform.methodChannel,
   loadPushSdk: platform.loadPushSdk,
   appId: oneSignalAppId(),
+  callEnded: (requestId, callSessionId) => tellWorkerCallEnded(callEnded(requestId, callSessionId)),
 });
 await PushNotifications.bootstrap();
 

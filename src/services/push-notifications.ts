@@ -55,6 +55,8 @@ export interface PushNotificationsSetup {
   loadPushSdk: PushSdkLoader | null;
   /** Push counts as configured only when this is non-empty. */
   appId: string;
+  /** Tells the native side that a ringing call is over, so its alert goes; absent: nobody to tell. */
+  callEnded?: (requestId: string, callSessionId: string | null) => Promise<void>;
 }
 
 export interface NativeIncomingCall {
@@ -210,6 +212,15 @@ export class PushNotifications {
     } catch {
       return null;
     }
+  }
+
+  /** A call that was decided or stopped ringing: the native side closes its alert. Never fails. */
+  static reportCallEnded(requestId: string, callSessionId: string | null = null): void {
+    const tell = PushNotifications.setup.callEnded;
+    if (!tell) return;
+    tell(requestId, callSessionId).catch(() => {
+      // No worker to tell; its alert closes when its countdown runs out.
+    });
   }
 
   /** Sign-in hook; no push identity is bound to the resident yet. */

@@ -72,9 +72,35 @@ export function relayRingToAnnounce(
   };
 }
 
+/** The relay session ringing now, whether announced or not; null when none rings. */
+export function ringingRelaySession(state: JsonMap): string | null {
+  const status = readText(state, 'callStatus').toLowerCase();
+  const callSessionId = readText(state, 'callSessionId');
+  return status === 'ringing' && callSessionId !== '' ? callSessionId : null;
+}
+
+/**
+ * What a ring handed over by the push or a tap tells the poll, so that it never announces that
+ * ring again: a LiveKit request by its id, a relay ring by its session (when the payload names it;
+ * otherwise the poll takes the next ringing session it sees as this one).
+ */
+export function streamRingIdentity(
+  payload: Readonly<Record<string, string>>,
+): { liveKitRequestId: string } | { relaySessionId: string | null } | null {
+  const requestId = payload.requestId ?? null;
+  if (isLiveKitProvider(payload.provider)) {
+    return requestId ? { liveKitRequestId: requestId } : null;
+  }
+  if (requestId !== null && requestId !== DEMO_REQUEST_ID) return null;
+  const session = payload.callSessionId;
+  return { relaySessionId: session ? session : null };
+}
+
 export interface LiveKitPollOutcome {
   /** A LiveKit request is current: the relay is not asked in this pass. */
   isLiveKit: boolean;
+  /** The LiveKit request ringing now ("incoming"), announced or not. */
+  ringingRequestId: string | null;
   /** Set when this request is to be presented now. */
   present: { requestId: string; provider: string; incomingRequest: JsonMap } | null;
 }
@@ -84,9 +110,10 @@ export function liveKitPollOutcome(
   lastLiveKitRequestId: string | null,
   presenting: boolean,
 ): LiveKitPollOutcome {
-  if (!request) return { isLiveKit: false, present: null };
+  if (!request) return { isLiveKit: false, ringingRequestId: null, present: null };
   const provider = optionalText(request, 'provider');
-  if (!isLiveKitProvider(provider)) return { isLiveKit: false, present: null };
+  if (!isLiveKitProvider(provider))
+    return { isLiveKit: false, ringingRequestId: null, present: null };
   const requestId = optionalText(request, 'requestId');
   const status = readText(request, 'status').toLowerCase();
   const fresh =
@@ -97,6 +124,7 @@ export function liveKitPollOutcome(
     !presenting;
   return {
     isLiveKit: true,
+    ringingRequestId: status === 'incoming' && requestId ? requestId : null,
     present: fresh ? { requestId, provider: provider ?? '', incomingRequest: request } : null,
   };
 }

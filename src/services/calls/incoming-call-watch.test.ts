@@ -46,6 +46,8 @@ function harness() {
         calls.push(`open ${String(details.requestId ?? '-')}`);
         opened.push({ details, incomingRequest, close: resolve });
       }),
+    callEnded: (requestId, callSessionId) =>
+      calls.push(`ended ${requestId} ${callSessionId ?? '-'}`),
   });
   const tick = () => vi.advanceTimersByTimeAsync(INCOMING_CALL_POLL_MS);
   const closeTop = async () => {
@@ -154,5 +156,101 @@ describe('the incoming-call watch', () => {
     h.stream.add({ requestId: 'visit-2' });
     await h.tick();
     expect(h.calls).toEqual([]);
+  });
+});
+
+describe('a ring handed over by the push, then seen by the poll', () => {
+  const announced = (calls: string[]) =>
+    calls.filter((c) => c.startsWith('open') || c.startsWith('native'));
+  const relayRing = { requestId: 'visit-10045', provider: 'relay', visitorName: 'Nora Quill' };
+
+  it.each<[string, IncomingCallPayload, () => JsonMap | null, JsonMap]>([
+    [
+      'a relay ring without its session id',
+      relayRing,
+      () => null,
+      { callStatus: 'ringing', callSessionId: 'relay-7' },
+    ],
+    [
+      'a relay ring naming its session',
+      { ...relayRing, callSessionId: 'relay-7' },
+      () => null,
+      { callStatus: 'ringing', callSessionId: 'relay-7' },
+    ],
+    [
+      'a LiveKit ring',
+      { requestId: 'visit-31', provider: 'livekit' },
+      () => ({ requestId: 'visit-31', provider: 'livekit', status: 'incoming' }),
+      { callStatus: 'idle', callSessionId: '' },
+    ],
+  ])(
+    '%s is presented once, though the server still rings after its screen was put away',
+    async (_name, payload, request, relay) => {
+      const h = harness();
+      h.watch.start();
+      h.server.visitorRequest = request();
+      h.server.relay = relay;
+      h.stream.add(payload);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(announced(h.calls)).toEqual([`open ${payload.requestId}`]);
+      await h.closeTop();
+      await h.tick();
+      await h.tick();
+      expect(announced(h.calls)).toEqual([`open ${payload.requestId}`]);
+      expect(h.watch.presenting).toBe(false);
+    },
+  );
+
+  it('a later relay ring still rings after one was handed over without its session', async () => {
+    const h = harness();
+    h.watch.start();
+    h.stream.add(relayRing);
+    await vi.advanceTimersByTimeAsync(0);
+    await h.closeTop();
+    h.server.relay = { callStatus: 'ringing', callSessionId: 'relay-7' };
+    await h.tick();
+    h.server.relay = { callStatus: 'ringing', callSessionId: 'relay-8' };
+    await h.tick();
+    expect(announced(h.calls)).toEqual([
+      'open visit-10045',
+      'native visit-10045',
+      'open visit-10045',
+    ]);
+  });
+
+  it('a handover while a screen is up adopts nothing: the next ring is announced', async () => {
+    const h = harness();
+    h.watch.start();
+    h.server.relay = { callStatus: 'ringing', callSessionId: 'relay-1' };
+    await h.tick();
+    h.stream.add(relayRing);
+    await vi.advanceTimersByTimeAsync(0);
+    await h.closeTop();
+    h.server.relay = { callStatus: 'ringing', callSessionId: 'relay-2' };
+    await h.tick();
+    expect(announced(h.calls).filter((c) => c.startsWith('open'))).toEqual([
+      'open visit-10045',
+      'open visit-10045',
+    ]);
+  });
+
+  it('says when a ring it saw stops on the server, once', async () => {
+    const h = harness();
+    h.watch.start();
+    h.server.relay = { callStatus: 'ringing', callSessionId: 'relay-1' };
+    await h.tick();
+    await h.closeTop();
+    h.server.relay = { callStatus: 'idle', callSessionId: '' };
+    await h.tick();
+    await h.tick();
+    h.server.visitorRequest = { requestId: 'visit-31', provider: 'livekit', status: 'incoming' };
+    await h.tick();
+    await h.closeTop();
+    h.server.visitorRequest = { requestId: 'visit-31', provider: 'livekit', status: 'missed' };
+    await h.tick();
+    expect(h.calls.filter((c) => c.startsWith('ended'))).toEqual([
+      'ended visit-10045 relay-1',
+      'ended visit-31 -',
+    ]);
   });
 });

@@ -2,12 +2,15 @@
 // that asks for a current LiveKit request first and the demonstration relay only when there is
 // none. One presentation at a time, whatever the source; polled calls are announced once.
 import type { JsonMap } from '../../lib/json-fields';
+import { DEMO_REQUEST_ID } from './call-identity';
 import type { IncomingCallPayload, NativeIncomingCall } from '../push-notifications';
 import {
   argumentsFromPayload,
   liveKitPollOutcome,
   relayRingToAnnounce,
   resolvePresentation,
+  ringingRelaySession,
+  streamRingIdentity,
   type CallDetails,
   type HomeDataView,
   type PresentArguments,
@@ -29,6 +32,8 @@ export interface IncomingCallWatchSources {
   heavyImpact(): void;
   /** Shows the incoming call screen; resolves when it has been closed. */
   openIncomingCall(details: CallDetails, incomingRequest: JsonMap | null): Promise<void>;
+  /** A ring this watch saw ringing has stopped on the server: its system alert can go. */
+  callEnded?(requestId: string, callSessionId: string | null): void;
 }
 
 export class IncomingCallWatch {
@@ -39,6 +44,11 @@ export class IncomingCallWatch {
   private lastLiveKitRequestId: string | null = null;
   private pollInFlight = false;
   private _presenting = false;
+  /** A relay ring came by push or tap without its session id: the next one seen ringing is it. */
+  private adoptRelayRing = false;
+  /** What the server reported ringing at the last look, to notice a ring that stops. */
+  private ringingRelay: string | null = null;
+  private ringingLiveKit: string | null = null;
 
   constructor(private readonly sources: IncomingCallWatchSources) {}
 
@@ -52,12 +62,15 @@ export class IncomingCallWatch {
     const { sources } = this;
     this.unsubscribe = sources.incomingCalls.listen((payload) => {
       if (!this.mounted) return;
+      if (!this._presenting) this.rememberHandedOver(payload);
       void this.present(argumentsFromPayload(payload));
     });
     queueMicrotask(() => {
       void (async () => {
         const payload = await sources.consumePendingIncomingCall();
-        if (payload && this.mounted) await this.present(argumentsFromPayload(payload));
+        if (!payload || !this.mounted) return;
+        if (!this._presenting) this.rememberHandedOver(payload);
+        await this.present(argumentsFromPayload(payload));
       })().catch(() => {});
     });
     this.timer = setInterval(() => void this.poll(), INCOMING_CALL_POLL_MS);
@@ -77,10 +90,16 @@ export class IncomingCallWatch {
     this.pollInFlight = true;
     try {
       if ((await this.pollLiveKit()) || !this.mounted) return;
-      const ring = relayRingToAnnounce(
-        await this.sources.fetchDemoRelayState(),
-        this.lastRelayCallSessionId,
-      );
+      const state = await this.sources.fetchDemoRelayState();
+      const ringing = ringingRelaySession(state);
+      this.noteRelayRinging(ringing);
+      if (this.adoptRelayRing && ringing !== null) {
+        // The ring the push or a tap already presented: remembered, not announced again.
+        this.adoptRelayRing = false;
+        this.lastRelayCallSessionId = ringing;
+        return;
+      }
+      const ring = relayRingToAnnounce(state, this.lastRelayCallSessionId);
       if (!ring) return;
       // Remembered first: a ring abandoned half-way is still not announced twice.
       this.lastRelayCallSessionId = ring.callSessionId;
@@ -105,11 +124,36 @@ export class IncomingCallWatch {
     }
     if (!this.mounted) return false;
     const outcome = liveKitPollOutcome(request, this.lastLiveKitRequestId, this._presenting);
+    if (this.ringingLiveKit !== null && this.ringingLiveKit !== outcome.ringingRequestId) {
+      this.sources.callEnded?.(this.ringingLiveKit, null);
+    }
+    this.ringingLiveKit = outcome.ringingRequestId;
     if (outcome.present) {
       this.lastLiveKitRequestId = outcome.present.requestId;
       void this.present(outcome.present);
     }
     return outcome.isLiveKit;
+  }
+
+  private rememberHandedOver(payload: Readonly<Record<string, string>>): void {
+    const identity = streamRingIdentity(payload);
+    if (!identity) return;
+    if ('liveKitRequestId' in identity) {
+      this.lastLiveKitRequestId = identity.liveKitRequestId;
+    } else if (identity.relaySessionId !== null) {
+      this.lastRelayCallSessionId = identity.relaySessionId;
+    } else {
+      this.adoptRelayRing = true;
+    }
+  }
+
+  private noteRelayRinging(session: string | null): void {
+    if (this.ringingRelay !== null && this.ringingRelay !== session) {
+      this.sources.callEnded?.(DEMO_REQUEST_ID, this.ringingRelay);
+    }
+    // A ring that stopped before the poll looked leaves nothing to adopt.
+    if (session === null) this.adoptRelayRing = false;
+    this.ringingRelay = session;
   }
 
   /** Opens the incoming call screen unless one is already up; completes when it has closed, never rejects. */

@@ -34,8 +34,19 @@ export const callLightProvider = instance<CallLight>('callLightProvider', (c) =>
 });
 
 /** Decisions of this tab reach the app's other tabs through this. */
-export const callDecisionSyncProvider = instance<CallDecisionSync>('callDecisionSyncProvider', () =>
-  createCallDecisionSync(),
+export const callDecisionSyncProvider = instance<CallDecisionSync>(
+  'callDecisionSyncProvider',
+  () => {
+    const sync = createCallDecisionSync();
+    return {
+      // A call this tab took is over for the system alert as well, wherever it shows.
+      announce(message) {
+        sync.announce(message);
+        PushNotifications.reportCallEnded(message.requestId);
+      },
+      listen: (callback) => sync.listen(callback),
+    };
+  },
 );
 
 const api = (c: AppContainer) => c.read(apiClientProvider);
@@ -117,6 +128,8 @@ export function incomingCallWatchSources(
     triggerRinging: () => c.read(callLightProvider).triggerRinging(),
     heavyImpact: () => c.platform.haptics.heavyImpact(),
     openIncomingCall,
+    callEnded: (requestId, callSessionId) =>
+      PushNotifications.reportCallEnded(requestId, callSessionId),
   };
 }
 
