@@ -11,13 +11,19 @@ export function createDomainControls(residentWorld: ResidentWorld): Hono<Sandbox
   const app = new Hono<SandboxEnv>();
 
   app.post('/ring', async (c) => {
-    const body = await readBody(c, { provider: 'string', residentId: 'string?' });
+    const body = await readBody(c, {
+      provider: 'string',
+      residentId: 'string?',
+      ringMs: 'integer?',
+    });
     if (body.provider !== 'relay' && body.provider !== 'livekit') {
       throw badRequest('"provider" must be "relay" or "livekit".');
     }
+    if (body.ringMs !== undefined && body.ringMs < 1)
+      throw badRequest('"ringMs" must be positive.');
     const residentId = body.residentId ?? DOOR_STATION_RESIDENT_ID;
     if (!world.resident(residentId)) throw badRequest(`No resident "${residentId}".`);
-    const session = world.calls.ring(body.provider, residentId);
+    const session = world.calls.ring(body.provider, residentId, body.ringMs);
     // The ring is answered at once; the pushes go out behind it.
     void world.push.announce(session);
     return replyAsIs(c, {

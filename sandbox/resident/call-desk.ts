@@ -54,7 +54,7 @@ export interface CallSession {
 
 export type DecisionOutcome =
   | { ok: true; session: CallSession; message: string }
-  | { ok: false; status: 404 | 409; message: string };
+  | { ok: false; status: 403 | 404 | 409; message: string };
 
 const OUTCOMES: Record<
   Decision | 'missed',
@@ -78,8 +78,11 @@ export class CallDesk {
     this.sessions = [];
   }
 
-  /** Rings a resident: a new request (or, for the relay, a new session of "visit-10045"). */
-  ring(provider: Provider, residentId: string): CallSession {
+  /**
+   * Rings a resident: a new request (or, for the relay, a new session of "visit-10045"). Tests
+   * may shorten the ring time, to see a call expire.
+   */
+  ring(provider: Provider, residentId: string, ringMs?: number): CallSession {
     const w = this.world;
     const resident = w.resident(residentId);
     if (!resident) throw new Error(`Unknown resident ${residentId}`);
@@ -99,7 +102,7 @@ export class CallDesk {
     const requestId = provider === 'relay' ? DEMO_REQUEST_ID : w.nextId('visit');
     const callSessionId = w.nextId(provider === 'relay' ? 'relay-session' : 'lk-session');
     const callId = w.nextId('call');
-    const deadline = now + (provider === 'relay' ? RELAY_RING_MS : LIVEKIT_RING_MS);
+    const deadline = now + (ringMs ?? (provider === 'relay' ? RELAY_RING_MS : LIVEKIT_RING_MS));
     const request: VisitorRequest = {
       ...profile,
       requestId,
@@ -210,6 +213,21 @@ export class CallDesk {
     return isOpen(session);
   }
 
+  /**
+   * The resident's incoming notification while its call still rings: an answered, decided or
+   * missed call is no longer news, so the home tab stops showing it as an incoming call.
+   */
+  ringingNotification(residentId: string): IncomingNotification | null {
+    this.settle();
+    const resident = this.world.resident(residentId);
+    const notification = resident?.currentNotification ?? null;
+    if (!notification) return null;
+    const session = this.sessions.find(
+      (s) => s.residentId === residentId && s.notification === notification,
+    );
+    return session?.request.status === 'incoming' ? notification : null;
+  }
+
   /** Fetching the call descriptor of a ringing call is how the app answers it. */
   answer(session: CallSession): void {
     if (session.request.status !== 'incoming') return;
@@ -235,8 +253,9 @@ export class CallDesk {
     if (!isOpen(session)) {
       return { ok: false, status: 409, message: 'This visitor call has already ended.' };
     }
+    // 409 says only that the call no longer rings; a decision the call never offered is another matter.
     if (!session.request.allowedDecisions.includes(decision)) {
-      return { ok: false, status: 409, message: `"${decision}" is not allowed for this call.` };
+      return { ok: false, status: 403, message: `"${decision}" is not allowed for this call.` };
     }
     this.close(session, decision);
     const { visitorName, accessPointName } = session.request;

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import type { Json } from '../contract';
-import { RELAY_RING_MS } from './call-desk';
+import { LIVEKIT_RING_MS, RELAY_RING_MS } from './call-desk';
 import { createHarness } from './test-harness';
 import type { Harness } from './test-harness';
 
@@ -115,6 +115,44 @@ describe('the demonstration relay', () => {
       status: 'missed',
       recordingAvailable: false,
     });
+  });
+
+  test.each([
+    { case: 'a relay ring left to expire', provider: 'relay', after: 'expire' },
+    { case: 'a LiveKit ring left to expire', provider: 'livekit', after: 'expire' },
+    { case: 'a declined ring', provider: 'relay', after: 'deny' },
+    { case: 'an answered LiveKit call that was ended', provider: 'livekit', after: 'end-call' },
+  ])('$case is no longer current, and a decision on it is a 409', async ({ provider, after }) => {
+    const h = createHarness();
+    const rung = await ring(h, provider);
+    const requestId = String(rung.requestId);
+    const decide = (decision: string) =>
+      h.call('POST', `/api/resident/visitor-requests/${requestId}/decision`, {
+        body: { Decision: decision },
+        stepUp: true,
+      });
+    if (after === 'expire') h.advance(provider === 'relay' ? RELAY_RING_MS : LIVEKIT_RING_MS);
+    else if (after === 'deny') expect((await decide('deny')).status).toBe(200);
+    else {
+      await h.get(`/api/resident/video-call/current?requestId=${requestId}`);
+      expect((await decide('end-call')).status).toBe(200);
+    }
+    expect((await h.call('GET', '/api/resident/visitor-requests/current')).status).toBe(204);
+    expect((await h.call('GET', '/api/resident/notifications/current')).status).toBe(204);
+    for (const decision of ['approve', 'deny']) {
+      const refused = await decide(decision);
+      expect(refused.status, decision).toBe(409);
+      expect((refused.json as Rec).message).toEqual(expect.any(String));
+    }
+  });
+
+  test('an answered call is current but no longer an incoming notification', async () => {
+    const h = createHarness();
+    await ring(h, 'relay');
+    await h.get('/api/resident/video-call/current?requestId=visit-10045');
+    const request = (await h.get('/api/resident/visitor-requests/current')).data;
+    expect(request).toMatchObject({ requestId: 'visit-10045', status: 'connected' });
+    expect((await h.call('GET', '/api/resident/notifications/current')).status).toBe(204);
   });
 
   test.each([

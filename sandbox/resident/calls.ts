@@ -25,10 +25,8 @@ export function callRoutes(guards: RouteGuards, world: SandboxWorld): Hono<Sandb
 
   app.get('/resident/notifications/current', requireResident, (c) => {
     const resident = residentOf(c, world);
-    calls.settle();
-    return resident.currentNotification
-      ? reply(c, { ...resident.currentNotification })
-      : c.body(null, 204);
+    const notification = calls.ringingNotification(resident.account.id);
+    return notification ? reply(c, { ...notification }) : c.body(null, 204);
   });
 
   app.get('/resident/visitor-requests/current', requireResident, (c) => {
