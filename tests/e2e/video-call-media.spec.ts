@@ -17,11 +17,12 @@ test.use({
   permissions: ['camera', 'microphone'],
 });
 
-test('the LiveKit client loads only for a LiveKit call, and an unreachable server fails cleanly', async ({
+test('the LiveKit client loads only for a LiveKit call; an unreachable server fails cleanly and Close ends the call', async ({
   page,
   baseURL,
   calls,
   sandbox,
+  shot,
 }) => {
   const liveKitChunks: string[] = [];
   page.on('request', (request) => {
@@ -35,7 +36,7 @@ test('the LiveKit client loads only for a LiveKit call, and an unreachable serve
   await page.waitForLoadState('networkidle');
   expect(liveKitChunks).toEqual([]);
 
-  await sandbox.ring({ provider: 'livekit' });
+  const ring = await sandbox.ring({ provider: 'livekit' });
   // A refused connection fails fast: note the progress bar whenever it shows.
   await page.evaluate(() => {
     const w = window as unknown as { sawJoinProgress?: boolean };
@@ -63,6 +64,27 @@ test('the LiveKit client loads only for a LiveKit call, and an unreachable serve
   const attempts = sockets.length;
   await page.waitForTimeout(3000);
   expect(sockets).toHaveLength(attempts);
+
+  // The failed call still has a way out: its close control ends the call once.
+  const close = call.getByRole('button', { name: 'Close' });
+  await expect(close).toBeVisible();
+  const box = await close.boundingBox();
+  expect(box && [box.width, box.height]).toEqual([48, 48]);
+  await shot('video-call-join-failed-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot('video-call-join-failed-dark');
+  await close.click();
+  await expect(call).toBeHidden();
+  await expect(calls.incoming).toBeHidden();
+  await expect(calls.shell.callButton).toBeVisible();
+  await expect
+    .poll(async () => (await sandbox.decisions()).map((d) => d.decision))
+    .toEqual(['end-call']);
+  await page.waitForTimeout(500);
+  expect(await sandbox.decisions()).toEqual([
+    expect.objectContaining({ requestId: ring.requestId, decision: 'end-call' }),
+  ]);
+  await expect(page.getByText(/^Incoming Call · /)).toHaveCount(0);
 });
 
 test('the visitor camera arrives over a loopback peer connection and the screen paints it', async ({

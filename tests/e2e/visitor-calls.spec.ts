@@ -4,6 +4,7 @@ import { expectShownFor, noteAppearance, pauseClock, runUntilAppeared } from './
 import { CallScreens } from './pages/calls';
 
 const DECISION_FAILED_MS = 4_000;
+const CALL_ENDED_CLOSE_MS = 2_000;
 
 test.describe('visitor calls', () => {
   test('a relay ring opens the incoming call screen once, and closing it does not bring it back', async ({
@@ -150,6 +151,113 @@ test.describe('visitor calls', () => {
     ).toBeVisible();
     expect((await sandbox.decisions()).at(-1)).toMatchObject({ decision: 'deny' });
   });
+
+  test('a relay ring left to expire: Decline says the call has ended, the screen goes after 2 s, and Home drops the banner', async ({
+    page,
+    baseURL,
+    calls,
+    sandbox,
+    shot,
+  }) => {
+    await page.clock.install();
+    await calls.openSignedIn(baseURL!);
+    await sandbox.ring({ provider: 'relay', ringMs: 5000 });
+    // Home data loaded while the call rings names it in the home tab's banner.
+    await page.reload();
+    const screen = calls.incoming;
+    await expect(screen).toBeVisible({ timeout: 4000 });
+    const banner = page.getByText(/^Incoming Call · /);
+    await expect(banner).toHaveCount(1);
+    // The sandbox ends the ring on the wall clock.
+    const relayState = async () =>
+      (await (await page.request.get(`${baseURL}/api/video-relay/visit-10045/state`)).json()) as {
+        callStatus: string;
+      };
+    await expect
+      .poll(async () => (await relayState()).callStatus, { timeout: 10_000 })
+      .toBe('idle');
+    const lightBefore = await sandbox.lightStates();
+
+    await pauseClock(page);
+    const ended = 'This call has ended.';
+    const appeared = await noteAppearance(page, ended);
+    await screen.getByRole('button', { name: 'Decline Call' }).click();
+    const shownAt = await runUntilAppeared(page, appeared);
+    await expect(screen.getByRole('button', { name: 'Decline Call' })).toBeDisabled();
+    await shot('incoming-call-ended-light');
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.runFor(shownAt + CALL_ENDED_CLOSE_MS - 1 - now);
+    await expect(screen).toBeVisible();
+    // Two seconds, then the page's 200 ms closing transition.
+    await page.clock.runFor(1 + 200 + 2 * 16);
+    await expect(screen).toBeHidden();
+    await page.clock.resume();
+
+    const refused = (await sandbox.requestsMatching('/visit-10045/decision')).filter(
+      (r) => r.method === 'POST',
+    );
+    expect(refused.map((r) => r.status)).toEqual([409]);
+    expect(await sandbox.decisions()).toEqual([]);
+    expect(await sandbox.lightStates()).toEqual(lightBefore);
+    await expect(banner).toHaveCount(0);
+    await expect(
+      page.getByText('No active visitor · Fullscreen call view opens automatically on ring.'),
+    ).toBeVisible();
+  });
+
+  for (const refusal of [
+    {
+      name: 'the refresh refused',
+      faults: [
+        { path: '/api/resident/visitor-requests/visit-10045/decision', status: 401, count: 1 },
+        { path: '/api/auth/refresh', status: 401, count: 1 },
+      ],
+    },
+    {
+      name: 'the retry after the refresh refused too',
+      faults: [
+        { path: '/api/resident/visitor-requests/visit-10045/decision', status: 401, count: 2 },
+      ],
+    },
+  ]) {
+    test(`approving the demonstration call while the server refuses the session (${refusal.name}): a failure, never an open door`, async ({
+      page,
+      baseURL,
+      calls,
+      sandbox,
+    }) => {
+      await calls.openSignedIn(baseURL!);
+      await sandbox.ring({ provider: 'relay' });
+      const screen = calls.incoming;
+      await expect(screen).toBeVisible({ timeout: 2500 });
+      await expect.poll(() => sandbox.lightColour()).toBe('amber');
+      for (const fault of refusal.faults) {
+        await sandbox.faults({
+          ...fault,
+          method: 'POST',
+          mode: 'status',
+          body: { message: 'Session expired.' },
+        });
+      }
+      await screen.getByRole('button', { name: 'Unlock Without Answering' }).click();
+      await expect(page.getByText('Could not update the call. Try again.')).toBeVisible();
+      await expect(screen).toBeVisible();
+      await expect(page.getByText('Door unlocked · auto-relocking in 10s.')).toHaveCount(0);
+      const decisions = (await sandbox.requestsMatching('/visit-10045/decision')).filter(
+        (r) => r.method === 'POST',
+      );
+      expect(decisions.map((r) => r.status)).toEqual(
+        refusal.faults[0]!.count === 2 ? [401, 401] : [401],
+      );
+      expect(await sandbox.decisions()).toEqual([]);
+      // Give a late light command time to arrive: none may.
+      await page.waitForTimeout(1000);
+      const states = await sandbox.lightStates();
+      expect(states).not.toContain('unlocking');
+      expect(states).not.toContain('unlocked');
+      expect(await sandbox.lightColour()).toBe('amber');
+    });
+  }
 
   test('a LiveKit ring is presented once and keeps the relay from being asked', async ({
     page,

@@ -2,8 +2,8 @@ import { lazy, Suspense } from 'react';
 import type { JsonMap } from '../../lib/json-fields';
 import { vestiboPageRoute, type PageRoute } from '../../app/widgets/navigator';
 import type { CallDetails } from '../../services/calls/incoming-call-watch-model';
+import { CallRouteLoading } from './call-route-loading';
 import { CallScreenBoundary } from './call-screen-boundary';
-import styles from './call-route.module.css';
 
 const loadScreen = () =>
   import('../../tabs/incoming-call-fullscreen/incoming-call-fullscreen-screen');
@@ -26,7 +26,7 @@ export function incomingCallRoute(
 ): PageRoute<void> {
   return vestiboPageRoute<void>(
     <CallScreenBoundary screen="incoming call screen">
-      <Suspense fallback={<div className={styles.loading} aria-busy="true" />}>
+      <Suspense fallback={<CallRouteLoading />}>
         <IncomingCallFullscreenScreen details={details} incomingRequest={incomingRequest} />
       </Suspense>
     </CallScreenBoundary>,

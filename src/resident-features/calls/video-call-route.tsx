@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { vestiboPageRoute, type PageRoute } from '../../app/widgets/navigator';
 import type { VideoCallInputs } from '../../services/calls/video-call-services';
+import { CallRouteLoading } from './call-route-loading';
 import { CallScreenBoundary } from './call-screen-boundary';
-import styles from './call-route.module.css';
 
 const loadScreen = () => import('../../tabs/video-call-spike/video-call-spike-screen');
 
@@ -21,7 +21,7 @@ export function preloadVideoCallScreen(): void {
 export function videoCallRoute(inputs: VideoCallInputs): PageRoute<void> {
   return vestiboPageRoute<void>(
     <CallScreenBoundary screen="video call screen">
-      <Suspense fallback={<div className={styles.loading} aria-busy="true" />}>
+      <Suspense fallback={<CallRouteLoading />}>
         <VideoCallSpikeScreen inputs={inputs} />
       </Suspense>
     </CallScreenBoundary>,

@@ -15,6 +15,14 @@ export interface VideoCallInputs {
   preferLiveKit: boolean;
 }
 
+/** An approval the server refused because the call no longer rings. */
+export class CallEndedError extends Error {
+  constructor(cause: unknown) {
+    super('This call has ended.', { cause });
+    this.name = 'CallEndedError';
+  }
+}
+
 /** The smart light as the call screens drive it. */
 export interface CallLight {
   triggerRinging(): void;
@@ -34,7 +42,10 @@ export interface VideoCallServices {
     microphoneGranted: boolean;
     roboticVoice: boolean;
   }): Promise<unknown>;
-  /** Resolves with the server's message (null when it gave none); rejects on failure. */
+  /**
+   * Resolves with the server's message (null when it gave none); rejects on failure, with a
+   * `CallEndedError` when the call had stopped ringing.
+   */
   approve(requestId: string, accessPointId: string): Promise<string | null>;
   endCall(requestId: string): Promise<unknown>;
   requestCameraAndMicrophone(): Promise<unknown>;

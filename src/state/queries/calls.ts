@@ -4,6 +4,7 @@
 import { useCallback, useMemo } from 'react';
 import type { JsonMap } from '../../lib/json-fields';
 import { readText } from '../../lib/json-fields';
+import { isHTTPError } from '../../services/api-client';
 import { PushNotifications } from '../../services/push-notifications';
 import type { IncomingCallWatchSources } from '../../services/calls/incoming-call-watch';
 import type { CallDetails } from '../../services/calls/incoming-call-watch-model';
@@ -11,7 +12,11 @@ import {
   createCallDecisionSync,
   type CallDecisionSync,
 } from '../../services/calls/call-decision-sync';
-import type { CallLight, VideoCallServices } from '../../services/calls/video-call-services';
+import {
+  CallEndedError,
+  type CallLight,
+  type VideoCallServices,
+} from '../../services/calls/video-call-services';
 import { instance, type AppContainer } from '../app-container';
 import {
   apiClientProvider,
@@ -59,12 +64,27 @@ function hasSession(c: AppContainer): boolean {
 
 export type DecisionResult =
   | { readonly ok: true; readonly message: string | null }
-  | { readonly ok: false; readonly error: unknown };
+  | {
+      readonly ok: false;
+      readonly error: unknown;
+      /** The server refused because the call no longer rings: it was answered, decided or missed. */
+      readonly callEnded: boolean;
+    };
+
+/** A 409 to a decision: the call is no longer ringing. */
+export function isCallEndedRefusal(error: unknown): boolean {
+  return isHTTPError(error) && error.response.status === 409;
+}
+
+// Not awaited: the screen closes at once and the tabs catch up.
+function reloadCallViews(c: AppContainer): void {
+  void Promise.all([c.invalidate(homeDataProvider), c.invalidate(callLogProvider)]);
+}
 
 /**
  * Sends the resident's decision on a ringing call. The client adds step-up confirmation to an
- * approval; a success reloads the home data and the call log (not awaited: the screen closes at
- * once and the tabs catch up).
+ * approval; a success reloads the home data and the call log, and so does a refusal for a call
+ * that has ended (the home tab would go on showing it ringing).
  */
 export async function submitVisitorDecision(
   c: AppContainer,
@@ -76,9 +96,11 @@ export async function submitVisitorDecision(
   try {
     answer = await api(c).submitVisitorDecision(decision, requestId, { accessPointId });
   } catch (error) {
-    return { ok: false, error };
+    const callEnded = isCallEndedRefusal(error);
+    if (callEnded) reloadCallViews(c);
+    return { ok: false, error, callEnded };
   }
-  void Promise.all([c.invalidate(homeDataProvider), c.invalidate(callLogProvider)]);
+  reloadCallViews(c);
   const message = readText(answer, 'message');
   return { ok: true, message: message === '' ? null : message };
 }
@@ -153,11 +175,15 @@ export function videoCallServices(
       ),
     approve: async (requestId, accessPointId) => {
       const result = await submitVisitorDecision(c, 'approve', requestId, accessPointId);
-      if (!result.ok) throw result.error;
+      if (!result.ok) throw result.callEnded ? new CallEndedError(result.error) : result.error;
       c.read(callDecisionSyncProvider).announce({ requestId, decision: 'approve' });
       return result.message;
     },
-    endCall: (requestId) => api(c).submitVisitorDecision('end-call', requestId),
+    endCall: async (requestId) => {
+      await api(c).submitVisitorDecision('end-call', requestId);
+      // The request is no longer current: the home tab stops showing it ringing.
+      reloadCallViews(c);
+    },
     requestCameraAndMicrophone: () => permissions.requestCameraAndMicrophone(),
     refreshPermissions: () => permissions.refreshStatuses(),
     permissionGrades: () => ({

@@ -27,8 +27,8 @@ import {
   useSubmitVisitorDecision,
 } from '../../state/queries/calls';
 import {
+  CALL_ENDED_CLOSE_MS,
   DECISION_FAILED_MS,
-  DECISION_FAILED_TEXT,
   _canApprove,
   _computeInitialRemainingSeconds,
   _isLegacyDemo,
@@ -38,9 +38,10 @@ import {
   callKey,
   countdownLabel,
   countdownTick,
+  decisionOutcome,
   decisionPlan,
   displayValues,
-  failedDecisionClosesAsDone,
+  signalsLightFirst,
   previewUpdate,
   type Decision,
   type IncomingCallInputs,
@@ -88,6 +89,7 @@ export function IncomingCallFullscreenScreen({
   const [previewFrame, setPreviewFrame] = useState<string | null>(null);
   const [relay, setRelay] = useState<RelayTexts>({});
   const mounted = useRef(true);
+  const [ended, setEnded] = useState<string | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -129,13 +131,27 @@ export function IncomingCallFullscreenScreen({
     return () => clearInterval(timer);
   }, [isDemo, inputs, fetchRelayState]);
 
+  // The pop behaviour of this screen, whatever asks for it: it closes, and no decision is sent.
+  const endedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const _closeScreen = useCallback(() => {
+    if (endedTimer.current !== null) clearTimeout(endedTimer.current);
+    endedTimer.current = null;
+    navigator.pop();
+  }, [navigator]);
+  useEffect(
+    () => () => {
+      if (endedTimer.current !== null) clearTimeout(endedTimer.current);
+    },
+    [],
+  );
+
   // A decision taken in another tab closes this call here too.
   useEffect(
     () =>
       sync.listen((message) => {
-        if (message.requestId === callKey(inputs) && !busyRef.current) navigator.pop();
+        if (message.requestId === callKey(inputs) && !busyRef.current) _closeScreen();
       }),
-    [sync, inputs, navigator],
+    [sync, inputs, _closeScreen],
   );
 
   // Answering should not wait for code: fetch the call screen (and, for a LiveKit call, the room
@@ -160,31 +176,54 @@ export function IncomingCallFullscreenScreen({
         navigator.pop();
         return;
       }
+      // A refused session ends while the request is out; what counts is who decided.
+      const signedIn = hasSession();
       if (plan.haptic === 'heavy') haptics.heavyImpact();
       else haptics.mediumImpact();
-      if (plan.light === 'unlock') light.triggerUnlock();
-      else if (plan.light === 'lock') light.triggerLock();
-      let message = plan.defaultMessage;
+      const signal = (which: typeof plan.light) => {
+        if (which === 'unlock') light.triggerUnlock();
+        else if (which === 'lock') light.triggerLock();
+      };
+      if (signalsLightFirst(plan, signedIn)) signal(plan.light);
       const result = await submitDecision(decision, plan.requestId, plan.accessPointId);
-      if (result.ok) {
-        if (result.message) message = result.message;
-        sync.announce({ requestId: plan.requestId, decision });
-      } else if (!failedDecisionClosesAsDone(plan, hasSession())) {
-        // The light was told the door opens; it stays locked.
-        if (plan.light === 'unlock') light.triggerLock();
+      const outcome = decisionOutcome(plan, signedIn, result);
+      if (outcome.kind === 'done') {
+        signal(outcome.light);
+        if (result.ok) sync.announce({ requestId: plan.requestId, decision });
         if (!mounted.current) return;
-        busyRef.current = false;
-        setBusy(false);
-        haptics.vibrate();
-        transientBar.show(DECISION_FAILED_TEXT, { durationMs: DECISION_FAILED_MS });
+        navigator.pop();
+        transientBar.show(outcome.message);
         return;
       }
       if (!mounted.current) return;
-      navigator.pop();
-      transientBar.show(message);
+      haptics.vibrate();
+      if (outcome.kind === 'ended') {
+        // The buttons stay off: there is nothing left to decide.
+        setEnded(outcome.message);
+        return;
+      }
+      busyRef.current = false;
+      setBusy(false);
+      transientBar.show(outcome.message, { durationMs: DECISION_FAILED_MS });
     },
-    [canApprove, inputs, navigator, haptics, light, submitDecision, sync, hasSession, transientBar],
+    [
+      canApprove,
+      inputs,
+      navigator,
+      haptics,
+      light,
+      submitDecision,
+      sync,
+      hasSession,
+      transientBar,
+    ],
   );
+
+  // Counted from when the resident can read why the screen goes.
+  useEffect(() => {
+    if (ended === null) return;
+    endedTimer.current = setTimeout(_closeScreen, CALL_ENDED_CLOSE_MS);
+  }, [ended, _closeScreen]);
 
   const _handleAnswerVideo = async (visitorName: string, visitorPhone: string) => {
     haptics.mediumImpact();
@@ -215,7 +254,7 @@ export function IncomingCallFullscreenScreen({
           className={styles.minimize}
           aria-label="Minimize fullscreen call"
           title="Minimize fullscreen call"
-          onClick={() => navigator.pop()}
+          onClick={_closeScreen}
         >
           <Icon path={mdiChevronDown} size={26} />
         </button>
@@ -262,6 +301,11 @@ export function IncomingCallFullscreenScreen({
       )}
 
       <div className={styles.actions}>
+        {ended !== null && (
+          <p className={styles.ended} role="status">
+            {ended}
+          </p>
+        )}
         <button
           type="button"
           className={styles.answer}

@@ -6,9 +6,10 @@ import {
   answerInputs,
   countdownLabel,
   countdownTick,
+  decisionOutcome,
   decisionPlan,
   displayValues,
-  failedDecisionClosesAsDone,
+  signalsLightFirst,
   previewUpdate,
   type IncomingCallInputs,
 } from './incoming-call-model';
@@ -170,17 +171,77 @@ describe('decisions', () => {
     expect(decisionPlan(inputs, decision)).toMatchObject(plan);
   });
 
+  const demo = decisionPlan(call({}), 'approve');
+  const realDeny = decisionPlan(call({ requestId: 'visit-3' }), 'deny');
+  const refused = { ok: false, callEnded: false } as const;
+  const ended = { ok: false, callEnded: true } as const;
   it.each([
-    { case: 'demonstration, nobody signed in', inputs: call({}), signedIn: false, closes: true },
-    { case: 'demonstration, signed in', inputs: call({}), signedIn: true, closes: false },
     {
-      case: 'real request, signed out',
-      inputs: call({ requestId: 'visit-3' }),
-      signedIn: false,
-      closes: false,
+      case: 'approved, signed in: the light opens after the answer, with the server text',
+      plan: demo,
+      signedIn: true,
+      answer: { ok: true, message: 'Main Lobby unlocked for Nora Quill.' } as const,
+      outcome: { kind: 'done', message: 'Main Lobby unlocked for Nora Quill.', light: 'unlock' },
     },
-  ])('a failed decision closes as done: $case → $closes', ({ inputs, signedIn, closes }) => {
-    expect(failedDecisionClosesAsDone(decisionPlan(inputs, 'deny'), signedIn)).toBe(closes);
+    {
+      case: 'approved, signed out: the light was signalled first, the default text',
+      plan: demo,
+      signedIn: false,
+      answer: { ok: true, message: null } as const,
+      outcome: { kind: 'done', message: 'Door unlocked · auto-relocking in 10s.', light: null },
+    },
+    {
+      case: 'session refused (401 after the refresh) while signed in: a failure, no light',
+      plan: demo,
+      signedIn: true,
+      answer: refused,
+      outcome: { kind: 'failed', message: 'Could not update the call. Try again.' },
+    },
+    {
+      case: 'network failure, signed in',
+      plan: realDeny,
+      signedIn: true,
+      answer: refused,
+      outcome: { kind: 'failed', message: 'Could not update the call. Try again.' },
+    },
+    {
+      case: 'refused, nobody signed in: the demonstration closes as done',
+      plan: demo,
+      signedIn: false,
+      answer: refused,
+      outcome: { kind: 'done', message: 'Door unlocked · auto-relocking in 10s.', light: null },
+    },
+    {
+      case: 'refused, nobody signed in, a real request: a failure',
+      plan: realDeny,
+      signedIn: false,
+      answer: refused,
+      outcome: { kind: 'failed', message: 'Could not update the call. Try again.' },
+    },
+    {
+      case: '409, the call no longer rings: ended, light left as it was',
+      plan: demo,
+      signedIn: true,
+      answer: ended,
+      outcome: { kind: 'ended', message: 'This call has ended.' },
+    },
+    {
+      case: '409 on a declined real request',
+      plan: realDeny,
+      signedIn: true,
+      answer: ended,
+      outcome: { kind: 'ended', message: 'This call has ended.' },
+    },
+  ])('after the answer: $case', ({ plan, signedIn, answer, outcome }) => {
+    expect(decisionOutcome(plan, signedIn, answer)).toEqual(outcome);
+  });
+
+  it.each([
+    { case: 'demonstration, nobody signed in', plan: demo, signedIn: false, first: true },
+    { case: 'demonstration, signed in', plan: demo, signedIn: true, first: false },
+    { case: 'real request, signed out', plan: realDeny, signedIn: false, first: false },
+  ])('the light before the answer: $case → $first', ({ plan, signedIn, first }) => {
+    expect(signalsLightFirst(plan, signedIn)).toBe(first);
   });
 });
 

@@ -174,12 +174,54 @@ export function decisionPlan(inputs: IncomingCallInputs, decision: Decision): De
   };
 }
 
+export const CALL_ENDED_TEXT = 'This call has ended.';
+/** How long "This call has ended." shows on the screen before it closes. */
+export const CALL_ENDED_CLOSE_MS = 2000;
+
+/** What the server said to a decision, as the screen needs it. */
+export type DecisionAnswer =
+  | { readonly ok: true; readonly message: string | null }
+  | { readonly ok: false; readonly callEnded: boolean };
+
+/** What the screen does once the server has answered a decision. */
+export type DecisionOutcome =
+  /** Closes at once with the message; `light`, when set, is signalled now. */
+  | { readonly kind: 'done'; readonly message: string; readonly light: DecisionPlan['light'] }
+  /** The call stopped ringing before the decision arrived: says so, closes after a moment. */
+  | { readonly kind: 'ended'; readonly message: string }
+  /** Stays open for another try. */
+  | { readonly kind: 'failed'; readonly message: string };
+
 /**
- * After a failed decision: the demonstration call with nobody signed in has no server to tell,
- * so it closes as done; with a resident signed in it fails like any other call.
+ * Whether the light is signalled before the answer: only for the demonstration call with nobody
+ * signed in, which has no server to wait for. Otherwise the light follows what the server said,
+ * so a refused approval never shows an open door.
  */
-export function failedDecisionClosesAsDone(plan: DecisionPlan, signedIn: boolean): boolean {
-  return plan.isDemo && !signedIn;
+export function signalsLightFirst(plan: DecisionPlan, signedInAtStart: boolean): boolean {
+  return plan.isDemo && !signedInAtStart;
+}
+
+/**
+ * The screen's verdict on a decision. `signedInAtStart` is the session as it was when the
+ * decision was taken: a refused session ends it while the request is out, and that refusal is a
+ * failure, not the signed-out demonstration closing as done.
+ */
+export function decisionOutcome(
+  plan: DecisionPlan,
+  signedInAtStart: boolean,
+  answer: DecisionAnswer,
+): DecisionOutcome {
+  const lightFirst = signalsLightFirst(plan, signedInAtStart);
+  if (answer.ok) {
+    return {
+      kind: 'done',
+      message: answer.message ?? plan.defaultMessage,
+      light: lightFirst ? null : plan.light,
+    };
+  }
+  if (answer.callEnded) return { kind: 'ended', message: CALL_ENDED_TEXT };
+  if (lightFirst) return { kind: 'done', message: plan.defaultMessage, light: null };
+  return { kind: 'failed', message: DECISION_FAILED_TEXT };
 }
 
 export function answerInputs(

@@ -3,7 +3,11 @@ import { MemoryHaptics } from '../../platform/haptics/memory';
 import { ScriptedRooms, fakeVideoTrack } from '../../platform/livekit-room/scripted';
 import type { JsonMap } from '../../lib/json-fields';
 import { VideoCallSession } from '../../services/video-call-session';
-import type { VideoCallInputs, VideoCallServices } from '../../services/calls/video-call-services';
+import {
+  CallEndedError,
+  type VideoCallInputs,
+  type VideoCallServices,
+} from '../../services/calls/video-call-services';
 import { RELAY_FRAME_MS, VideoCallController } from './video-call-controller';
 
 const PNG = btoa('\x89PNG\r\n\x1a\n0000');
@@ -336,7 +340,7 @@ describe('on the relay', () => {
     t.controller.dispose();
   });
 
-  it('a refused approval leaves the door locked, says so and relocks the light', async () => {
+  it('a refused approval leaves the door locked, says so and relocks the light, never green', async () => {
     const t = setUp({ requestId: 'visit-10045', accessPointId: 'garage' }, async () =>
       relaySession(),
     );
@@ -351,10 +355,68 @@ describe('on the relay', () => {
       message: 'Door not unlocked: Step-up confirmation required.',
     });
     expect(t.log.filter((line) => line.startsWith('light') || line.startsWith('bar'))).toEqual([
-      'light unlock',
       'light lock',
       'bar Door not unlocked: Step-up confirmation required.',
     ]);
     t.controller.dispose();
   });
+
+  it('an approval for a call that has ended says so, leaves the light and closes after 2 s', async () => {
+    const t = setUp({}, async () => relaySession());
+    t.controller.start();
+    await settle();
+    t.setApproval(async () => {
+      throw new CallEndedError(new Error('This visitor call has already ended. (HTTP 409)'));
+    });
+    await t.controller._approveAndUnlockDoor();
+    expect(t.controller.state).toMatchObject({
+      doorUnlocked: false,
+      message: 'This call has ended.',
+    });
+    expect(t.log.filter((line) => /^(light|bar|pop)/.test(line))).toEqual([
+      'bar This call has ended.',
+    ]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(t.log).not.toContain('pop');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.log.filter((line) => line === 'pop')).toEqual(['pop']);
+    expect(t.controller.state.closed).toBe(true);
+    t.controller.dispose();
+  });
+});
+
+describe('closing', () => {
+  it.each([
+    { case: 'a failed LiveKit join', liveKit: true, fails: true, endCall: ['end-call visit-7'] },
+    {
+      case: 'a LiveKit call in the room',
+      liveKit: true,
+      fails: false,
+      endCall: ['end-call visit-7'],
+    },
+    { case: 'a relay call', liveKit: false, fails: false, endCall: [] },
+  ])(
+    '$case: close ends the call once, leaves the room and pops once',
+    async ({ liveKit, fails, endCall }) => {
+      const t = setUp(
+        { requestId: liveKit ? 'visit-7' : null, preferLiveKit: liveKit },
+        async () => (liveKit ? liveKitSession() : relaySession()),
+      );
+      if (fails) t.rooms.prepare = (room) => (room.connectError = new Error('connection refused'));
+      t.controller.start();
+      await settle();
+      if (fails)
+        expect(t.controller.state.message).toBe('Could not join the visitor call. Try again.');
+      t.controller.close();
+      t.controller.close();
+      t.controller._onCallScreenClosed();
+      await settle();
+      expect(t.log.filter((line) => line.startsWith('end-call'))).toEqual(endCall);
+      expect(t.log.filter((line) => line === 'pop')).toEqual(['pop']);
+      expect(t.log.filter((line) => line.startsWith('light'))).toEqual([]);
+      expect(t.controller.currentRoom).toBeNull();
+      if (liveKit && !fails) expect(t.rooms.last.disposed).toBe(true);
+      t.controller.dispose();
+    },
+  );
 });

@@ -11,8 +11,17 @@ import { readText } from '../../lib/json-fields';
 import type { VideoCallSession } from '../../services/video-call-session';
 import { DEMO_ACCESS_POINT_ID, DEMO_REQUEST_ID } from '../../services/calls/call-identity';
 import { frameDataUrl } from '../../resident-features/calls/relay-frame';
-import type { VideoCallInputs, VideoCallServices } from '../../services/calls/video-call-services';
-import { VIDEO_CALL_TEXT, approvalFailedText, liveKitMediaMessage } from './video-call-model';
+import {
+  CallEndedError,
+  type VideoCallInputs,
+  type VideoCallServices,
+} from '../../services/calls/video-call-services';
+import {
+  CALL_ENDED_CLOSE_MS,
+  VIDEO_CALL_TEXT,
+  approvalFailedText,
+  liveKitMediaMessage,
+} from './video-call-model';
 
 export const RELAY_FRAME_MS = 450;
 
@@ -322,12 +331,11 @@ export class VideoCallController {
 
   async _approveAndUnlockDoor(): Promise<void> {
     // One approval at a time: a second tap would be refused by the server as already decided.
-    if (this.approving) return;
+    if (this.approving || this.state.closed) return;
     this.approving = true;
     this.services.haptics.heavyImpact();
-    this.services.light.triggerUnlock();
     let message: string = VIDEO_CALL_TEXT.doorUnlocked;
-    let unlocked = true;
+    let outcome: 'unlocked' | 'ended' | 'failed' = 'unlocked';
     try {
       const serverMessage = await this.services.approve(
         this.inputs.requestId ?? DEMO_REQUEST_ID,
@@ -335,27 +343,49 @@ export class VideoCallController {
       );
       if (serverMessage) message = serverMessage;
     } catch (error) {
-      unlocked = false;
-      message = approvalFailedText(error);
-      // The light was told the door opens; it did not, so it goes back to locked.
-      if (!this.state.doorUnlocked) this.services.light.triggerLock();
+      outcome = error instanceof CallEndedError ? 'ended' : 'failed';
+      message = outcome === 'ended' ? VIDEO_CALL_TEXT.callEnded : approvalFailedText(error);
     } finally {
       this.approving = false;
     }
+    // The light shows an open door only once the server has opened it.
+    if (outcome === 'unlocked') this.services.light.triggerUnlock();
+    else if (outcome === 'failed' && !this.state.doorUnlocked) this.services.light.triggerLock();
     if (!this.mounted) return;
-    if (unlocked) this.set({ doorUnlocked: true, message });
+    if (outcome === 'unlocked') this.set({ doorUnlocked: true, message });
     else {
       this.services.haptics.vibrate();
       this.set({ message });
     }
     this.services.showTransient(message);
+    if (outcome === 'ended') this.closeAfterEnded();
+  }
+
+  private endedTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** An ended call stays on screen for a moment, so the resident reads why it closes. */
+  private closeAfterEnded(): void {
+    if (this.endedTimer !== null) return;
+    this.endedTimer = setTimeout(() => {
+      this.endedTimer = null;
+      this.close();
+    }, CALL_ENDED_CLOSE_MS);
   }
 
   _leave(): void {
     if (this.state.closed) return;
     this.services.haptics.mediumImpact();
-    this.services.pop();
+    this.close();
+  }
+
+  /**
+   * What closing the screen does, however it is asked for (the close control, Leave, the phone's
+   * back): the call ends on the server and the room is left, once; then the page goes.
+   */
+  close(): void {
+    if (this.state.closed) return;
     this._onCallScreenClosed();
+    this.services.pop();
   }
 
   /** Runs on every pop of the screen, however it was asked for; only the first one acts. */
@@ -396,6 +426,8 @@ export class VideoCallController {
   /** Screen end. */
   dispose(): void {
     this.mounted = false;
+    if (this.endedTimer !== null) clearTimeout(this.endedTimer);
+    this.endedTimer = null;
     this.stopRelay();
     void this._disposeRoom();
   }

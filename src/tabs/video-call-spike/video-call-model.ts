@@ -20,7 +20,11 @@ export const VIDEO_CALL_TEXT = {
   roboticVoice: 'Robotic voice pitch-shift enabled.',
   naturalVoice: 'Realistic natural voice enabled.',
   doorUnlocked: 'Door unlocked · Bedroom Fan Top Light GREEN (10s auto-relock).',
+  callEnded: 'This call has ended.',
 } as const;
+
+/** How long "This call has ended." shows before the screen closes. */
+export const CALL_ENDED_CLOSE_MS = 2000;
 
 export function liveKitMediaMessage(
   kind: 'camera' | 'microphone',

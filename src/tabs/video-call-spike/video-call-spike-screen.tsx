@@ -1,6 +1,7 @@
 import {
   mdiCamera,
   mdiCheckDecagram,
+  mdiClose,
   mdiLockOpenVariantOutline,
   mdiMicrophone,
   mdiMicrophoneOff,
@@ -62,7 +63,7 @@ export function VideoCallSpikeScreen({ inputs }: { inputs: VideoCallInputs }) {
       sync.listen((message) => {
         const requestId = controller.state.session?.requestId ?? inputs.requestId;
         if (message.decision !== 'answer' && message.requestId === (requestId ?? DEMO_REQUEST_ID))
-          controller._leave();
+          controller.close();
       }),
     [sync, controller, inputs.requestId],
   );
@@ -79,6 +80,15 @@ export function VideoCallSpikeScreen({ inputs }: { inputs: VideoCallInputs }) {
     <div className={styles.screen} role="dialog" aria-modal="true" aria-label="Visitor call">
       <header className={styles.titleBar}>
         <h2 className={styles.title}>{callTitle(inputs, state)}</h2>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="Close"
+          title="Close"
+          onClick={() => controller.close()}
+        >
+          <Icon path={mdiClose} size={24} />
+        </button>
       </header>
 
       <div className={styles.stage}>
