@@ -206,17 +206,7 @@ export function IncomingCallFullscreenScreen({
       setBusy(false);
       transientBar.show(outcome.message, { durationMs: DECISION_FAILED_MS });
     },
-    [
-      canApprove,
-      inputs,
-      navigator,
-      haptics,
-      light,
-      submitDecision,
-      sync,
-      hasSession,
-      transientBar,
-    ],
+    [canApprove, inputs, navigator, haptics, light, submitDecision, sync, hasSession, transientBar],
   );
 
   // Counted from when the resident can read why the screen goes.
