@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { themeModeProvider } from '../state/providers';
-import { useNotifier } from '../state/react';
+import { useContainer, useNotifier } from '../state/react';
 import { effectiveThemeMode } from '../state/theme-mode';
 import { AppShell } from './shell/app-shell';
 import { TransientBarProvider } from './shell/transient-bar';
@@ -8,12 +8,14 @@ import { useMediaQuery } from './shell/use-media-query';
 import { paintedBrightness } from './theme/painted-theme';
 import { ThemeRoot } from './theme/theme-root';
 import { NavigatorHost } from './widgets/navigator';
+import { LayerHistoryHost } from './widgets/use-history-layer';
 
 export const APP_TITLE = 'Vestibo';
 export const APP_LOCALE = 'en-US';
 
 /** The root: title, locale, the theme the resident chose (or the phone's), and the shell. */
 export function VestiboApp() {
+  const { pageHistory } = useContainer().platform;
   const mode = useNotifier(themeModeProvider, effectiveThemeMode);
   const loading = useNotifier(themeModeProvider, (value) => value.status === 'loading');
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
@@ -29,11 +31,13 @@ export function VestiboApp() {
 
   return (
     <ThemeRoot brightness={brightness}>
-      <TransientBarProvider>
-        <NavigatorHost>
-          <AppShell />
-        </NavigatorHost>
-      </TransientBarProvider>
+      <LayerHistoryHost history={pageHistory}>
+        <TransientBarProvider>
+          <NavigatorHost>
+            <AppShell />
+          </NavigatorHost>
+        </TransientBarProvider>
+      </LayerHistoryHost>
     </ThemeRoot>
   );
 }

@@ -4,6 +4,7 @@ import { MemoryClipboard } from './clipboard/memory';
 import { MemoryHaptics } from './haptics/memory';
 import { ScriptedRooms } from './livekit-room/scripted';
 import { MemoryNativeSide } from './method-channel/memory';
+import { MemoryPageHistory } from './page-history/memory';
 import { MemoryPermissions } from './permissions/memory';
 import type { Platform } from './platform';
 import { MemoryPreferences } from './preferences/memory';
@@ -26,6 +27,7 @@ export function createMemoryPlatform() {
     authBrowser: new MemoryAuthBrowser(),
     loadPushSdk: null,
     liveKitRooms: new ScriptedRooms(),
+    pageHistory: new MemoryPageHistory(),
   } satisfies Platform;
   return { ...facilities, nativeSide };
 }

@@ -4,6 +4,7 @@ import type { Clipboard } from './clipboard/types';
 import type { Haptics } from './haptics/types';
 import type { LiveKitRoomFacility } from './livekit-room/types';
 import type { MethodChannelFactory } from './method-channel/types';
+import type { PageHistory } from './page-history/types';
 import type { PermissionFacility } from './permissions/types';
 import type { Preferences } from './preferences/types';
 import type { PushSdkLoader } from './push/types';
@@ -23,4 +24,6 @@ export interface Platform {
   loadPushSdk: PushSdkLoader | null;
   /** Rooms for LiveKit calls; the client library loads only when a call joins one. */
   liveKitRooms: LiveKitRoomFacility;
+  /** The history that back moves over, and the page's end. */
+  pageHistory: PageHistory;
 }

@@ -14,6 +14,7 @@ function factoriesFrom(platform = createMemoryPlatform()): FacilityFactories {
     authBrowser: () => platform.authBrowser,
     loadPushSdk: () => null,
     liveKitRooms: () => platform.liveKitRooms,
+    pageHistory: () => platform.pageHistory,
   };
 }
 
@@ -59,10 +60,15 @@ test('stand-ins keep fire-and-forget and optional facilities harmless', async ()
       haptics: failing,
       methodChannel: failing,
       loadPushSdk: failing,
+      pageHistory: failing,
     },
     () => {},
   );
   expect(() => platform.haptics.selectionClick()).not.toThrow();
+  // Without a history, layers take no entries and back simply leaves the app.
+  expect(platform.pageHistory.current()).toBeNull();
+  expect(() => platform.pageHistory.push({})).not.toThrow();
+  expect(() => platform.pageHistory.onPop(() => {})()).not.toThrow();
   expect(platform.loadPushSdk).toBeNull();
   const channel = platform.methodChannel('com.vestibo.resident/call_notifications');
   expect(channel.name).toBe('com.vestibo.resident/call_notifications');

@@ -26,6 +26,19 @@ function unavailable<K extends keyof Platform>(name: K): Platform[K] {
       },
     })) as unknown as Platform[K];
   }
+  if (name === 'pageHistory') {
+    // Layers then simply take no entries, and back leaves the app as it would.
+    const stay = () => () => undefined;
+    const noHistory: Platform['pageHistory'] = {
+      current: () => null,
+      push: () => undefined,
+      go: () => undefined,
+      onPop: stay,
+      onLeave: stay,
+      onReturn: stay,
+    };
+    return noHistory as Platform[K];
+  }
   const silent = name === 'haptics';
   return new Proxy(
     {},
@@ -64,5 +77,6 @@ export function registerPlatform(
     authBrowser: register('authBrowser'),
     loadPushSdk: register('loadPushSdk'),
     liveKitRooms: register('liveKitRooms'),
+    pageHistory: register('pageHistory'),
   };
 }

@@ -6,6 +6,7 @@ import { WebLiveKitRooms } from './livekit-room/web';
 import { serviceWorkerChannelPeer } from './method-channel/service-worker-peer';
 import { createWebMethodChannelFactory } from './method-channel/web';
 import { CALL_NOTIFICATIONS_CHANNEL } from './method-channel/worker-protocol';
+import { WebPageHistory } from './page-history/web';
 import { WebPermissions } from './permissions/web';
 import type { Platform } from './platform';
 import { WebPreferences } from './preferences/web';
@@ -42,5 +43,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     authBrowser: () => new WebAuthBrowser(),
     loadPushSdk: () => webPushSdkLoader(),
     liveKitRooms: () => new WebLiveKitRooms(),
+    pageHistory: () => new WebPageHistory(),
   });
 }

@@ -2,6 +2,7 @@ import { Drawer } from '@base-ui/react/drawer';
 import { mdiDoor, mdiFingerprint } from '@mdi/js';
 import { Fragment } from 'react';
 import { Icon } from '../widgets/icon';
+import { useHistoryLayer } from '../widgets/use-history-layer';
 import { DRAWER_ENTRIES } from './drawer-entries';
 import { residentOnboardingProvider, residentPropertiesProvider } from '../../state/providers';
 import { activeResidence } from '../../state/queries/residence';
@@ -40,6 +41,7 @@ export function ShellDrawer({
   // Watched from the first opening on, not at start: signed out neither asks the server.
   const onboarding = useData(residentOnboardingProvider).data;
   const properties = useData(residentPropertiesProvider).data;
+  useHistoryLayer(open, () => onOpenChange(false));
   const header = drawerHeaderTexts(displayName, biometric, activeResidence(onboarding, properties));
   return (
     <Drawer.Root open={open} onOpenChange={(next) => onOpenChange(next)} swipeDirection="left">

@@ -1,5 +1,6 @@
 import { Dialog } from '@base-ui/react/dialog';
 import { Suspense, type ReactNode } from 'react';
+import { useHistoryLayer } from './use-history-layer';
 import styles from './bottom-sheet.module.css';
 
 export interface BottomSheetProps {
@@ -12,9 +13,11 @@ export interface BottomSheetProps {
 
 /**
  * A modal sheet that rises from the bottom edge: focus stays inside, Escape and a tap outside
- * close it. Contents may be lazy components; the sheet keeps its place while they load.
+ * close it, and so does back. Contents may be lazy components; the sheet keeps its place while they load.
  */
 export function BottomSheet({ open, onOpenChange, label, children }: BottomSheetProps) {
+  // Back dismisses the sheet as a tap on its scrim does.
+  useHistoryLayer(open, () => onOpenChange(false));
   return (
     <Dialog.Root open={open} onOpenChange={(next) => onOpenChange(next)}>
       <Dialog.Portal>

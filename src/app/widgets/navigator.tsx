@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useHistoryLayer } from './use-history-layer';
 import styles from './navigator.module.css';
 
 /** A full-screen page to show above the shell; `T` is what the page hands back when popped. */
@@ -150,6 +151,8 @@ function RouteLayer({
     () => ({ push, pop: (value?: unknown) => close(entry.id, value) }),
     [push, close, entry.id],
   );
+  // Back pops this page as its own close would.
+  useHistoryLayer(!entry.closing, () => close(entry.id, undefined));
 
   useEffect(() => {
     ref.current?.focus({ preventScroll: true });

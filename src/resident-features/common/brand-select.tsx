@@ -1,6 +1,8 @@
 import { mdiCheck, mdiMenuDown } from '@mdi/js';
 import { Select } from '@base-ui/react/select';
+import { useState } from 'react';
 import { Icon } from '../../app/widgets/icon';
+import { useHistoryLayer } from '../../app/widgets/use-history-layer';
 import styles from './brand-select.module.css';
 
 export interface BrandSelectItem {
@@ -24,6 +26,9 @@ export function BrandSelect({
   onValueChange,
   disabled = false,
 }: BrandSelectProps) {
+  // Its list lies over the screen (over a sheet, too): back closes the list first.
+  const [open, setOpen] = useState(false);
+  useHistoryLayer(open, () => setOpen(false));
   return (
     <div className={styles.field}>
       <Select.Root
@@ -33,6 +38,8 @@ export function BrandSelect({
           if (typeof next === 'string') onValueChange(next);
         }}
         disabled={disabled}
+        open={open}
+        onOpenChange={setOpen}
       >
         <Select.Label className={styles.label}>{label}</Select.Label>
         <Select.Trigger className={styles.trigger}>

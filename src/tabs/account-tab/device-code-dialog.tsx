@@ -1,6 +1,7 @@
 import { Dialog } from '@base-ui/react/dialog';
 import { useId, useState, type FormEvent } from 'react';
 import { useTransientBar } from '../../app/shell/transient-bar';
+import { useHistoryLayer } from '../../app/widgets/use-history-layer';
 import button from '../../app/theme/looks/button.module.css';
 import { residentSessionProvider } from '../../state/providers';
 import { useRead } from '../../state/react';
@@ -22,6 +23,8 @@ export function DeviceCodeDialog({ open, onOpenChange }: DeviceCodeDialogProps) 
   const transientBar = useTransientBar();
   const [code, setCode] = useState(DEMO_ACCESS_CODE);
   const fieldId = useId();
+  // Back cancels, as "Cancel" and a tap outside do.
+  useHistoryLayer(open, () => onOpenChange(false));
 
   const verify = async (event: FormEvent) => {
     event.preventDefault();

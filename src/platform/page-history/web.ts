@@ -1,0 +1,41 @@
+import type { PageHistory } from './types';
+
+function listen<K extends keyof WindowEventMap>(
+  type: K,
+  handle: (event: WindowEventMap[K]) => void,
+): () => void {
+  window.addEventListener(type, handle);
+  return () => window.removeEventListener(type, handle);
+}
+
+/**
+ * The browser's history of this tab. Its entries share one document, so moving over them fires
+ * popstate; `pagehide` is the last event a page is sure to get, on a phone too.
+ */
+export class WebPageHistory implements PageHistory {
+  current(): unknown {
+    return window.history.state;
+  }
+
+  push(state: unknown): void {
+    window.history.pushState(state, '');
+  }
+
+  go(delta: number): void {
+    if (delta !== 0) window.history.go(delta);
+  }
+
+  onPop(listener: (state: unknown) => void): () => void {
+    return listen('popstate', (event) => listener(event.state));
+  }
+
+  onLeave(listener: () => void): () => void {
+    return listen('pagehide', () => listener());
+  }
+
+  onReturn(listener: () => void): () => void {
+    return listen('pageshow', (event) => {
+      if (event.persisted) listener();
+    });
+  }
+}
