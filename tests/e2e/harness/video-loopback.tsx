@@ -17,6 +17,7 @@ import { createWebPlatform } from '../../../src/platform/web';
 import { ThemeRoot } from '../../../src/app/theme/theme-root';
 import { TransientBarProvider } from '../../../src/app/shell/transient-bar';
 import { NavigatorHost, useNavigator } from '../../../src/app/widgets/navigator';
+import { LayerHistoryHost } from '../../../src/app/widgets/use-history-layer';
 import { videoCallRoute } from '../../../src/resident-features/calls/video-call-route';
 import { createAppContainer } from '../../../src/state/providers';
 import { StateScope } from '../../../src/state/react';
@@ -121,11 +122,12 @@ const loopbackRooms: LiveKitRoomFacility = {
 const params = new URLSearchParams(location.search);
 const requestId = params.get('requestId');
 const origin = location.origin;
+const platform = {
+  ...createWebPlatform({ installed: { version: '0.0.0', buildNumber: 0 } }),
+  liveKitRooms: loopbackRooms,
+};
 const container = createAppContainer({
-  platform: {
-    ...createWebPlatform({ installed: { version: '0.0.0', buildNumber: 0 } }),
-    liveKitRooms: loopbackRooms,
-  },
+  platform,
   config: new AppConfig({
     apiBaseUrl: `${origin}/api/`,
     authentikClientId: 'vestibo-web-local',
@@ -160,14 +162,16 @@ function OpenCall() {
 createRoot(document.getElementById('root')!).render(
   <StateScope container={container}>
     <ThemeRoot brightness="dark">
-      <TransientBarProvider>
-        <NavigatorHost>
-          <main>
-            <h1>Video call loopback harness</h1>
-            <OpenCall />
-          </main>
-        </NavigatorHost>
-      </TransientBarProvider>
+      <LayerHistoryHost history={platform.pageHistory}>
+        <TransientBarProvider>
+          <NavigatorHost>
+            <main>
+              <h1>Video call loopback harness</h1>
+              <OpenCall />
+            </main>
+          </NavigatorHost>
+        </TransientBarProvider>
+      </LayerHistoryHost>
     </ThemeRoot>
   </StateScope>,
 );
