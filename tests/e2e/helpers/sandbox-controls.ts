@@ -1,8 +1,9 @@
 import type { APIRequestContext, APIResponse } from '@playwright/test';
 import type { LoggedRequest } from '../../../sandbox/platform/request-log';
+import type { SentPush } from '../../../sandbox/resident/web-push';
 import { ROWAN, signInThroughApi, type StoredSession } from './session';
 
-export type { LoggedRequest };
+export type { LoggedRequest, SentPush };
 
 /** One colour change of the smart light, as the sandbox received it. */
 export interface LightEvent {
@@ -89,7 +90,7 @@ export class SandboxControls {
     return json(await this.#request.post(this.#at('/sandbox/faults'), { data: faults }), 'faults');
   }
 
-  /** Rings a visitor call at the door station. */
+  /** Rings a visitor call at the door station: `{ provider, residentId? }` (Rowan by default). */
   async ring(call: unknown = {}): Promise<RungCall> {
     return (await json(
       await this.#request.post(this.#at('/sandbox/ring'), { data: call }),
@@ -103,6 +104,14 @@ export class SandboxControls {
       await this.#request.get(this.#at('/sandbox/decisions')),
       'decisions',
     )) as DecisionEntry[];
+  }
+
+  /** Every Web Push the sandbox sent since the last reset, in the order the answers came. */
+  async pushes(): Promise<SentPush[]> {
+    return (await json(
+      await this.#request.get(this.#at('/sandbox/pushes')),
+      'pushes',
+    )) as SentPush[];
   }
 
   /** The smart light as the sandbox last drove it: its top colour and every change so far. */
