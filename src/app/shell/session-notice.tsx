@@ -10,7 +10,7 @@ export function SessionNotice() {
   useEffect(
     () =>
       session.notices.subscribe((notice) => {
-        if (notice) transientBar.show(notice.message);
+        if (notice) transientBar.show(notice.message, { tone: 'alert' });
       }),
     [session, transientBar],
   );

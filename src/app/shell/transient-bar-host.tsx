@@ -1,5 +1,7 @@
 import { Toast } from '@base-ui/react/toast';
+import { mdiAlertCircle } from '@mdi/js';
 import { useEffect } from 'react';
+import { Icon } from '../widgets/icon';
 import styles from '../theme/looks/snackbar.module.css';
 import type { TransientBarQueue } from './transient-bar-queue';
 
@@ -7,8 +9,12 @@ function QueueSink({ queue }: { queue: TransientBarQueue }) {
   const manager = Toast.useToastManager();
   useEffect(
     () =>
-      queue.attach(({ message, durationMs }) =>
-        manager.add({ description: message, timeout: durationMs }),
+      queue.attach(({ message, durationMs, tone }) =>
+        manager.add({
+          description: message,
+          timeout: durationMs,
+          type: tone,
+        }),
       ),
     [queue, manager],
   );
@@ -22,6 +28,9 @@ function Bars() {
       <Toast.Viewport className={styles.viewport}>
         {toasts.map((toast) => (
           <Toast.Root key={toast.id} toast={toast} className={styles.bar}>
+            {toast.type === 'alert' ? (
+              <Icon path={mdiAlertCircle} size={20} color="var(--color-transient-bar-alert)" />
+            ) : null}
             <Toast.Description className={styles.message} />
           </Toast.Root>
         ))}

@@ -1,6 +1,10 @@
+/** A failure is drawn and announced as one; anything else is a plain notice. */
+export type TransientBarTone = 'notice' | 'alert';
+
 export interface TransientBarMessage {
   message: string;
   durationMs: number;
+  tone: TransientBarTone;
 }
 
 /**

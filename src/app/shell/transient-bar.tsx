@@ -7,13 +7,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { TransientBarQueue } from './transient-bar-queue';
+import { TransientBarQueue, type TransientBarTone } from './transient-bar-queue';
 
 /** How long a message stays up unless the caller says otherwise. */
 export const DEFAULT_TRANSIENT_BAR_MS = 4000;
 
 export interface TransientBar {
-  show(message: string, options?: { durationMs?: number }): void;
+  show(message: string, options?: { durationMs?: number; tone?: TransientBarTone }): void;
 }
 
 // The bar's machinery is not needed until the first message: it loads then.
@@ -28,7 +28,11 @@ export function TransientBarProvider({ children }: { children: ReactNode }) {
   const bar = useMemo<TransientBar>(
     () => ({
       show(message, options) {
-        queue.push({ message, durationMs: options?.durationMs ?? DEFAULT_TRANSIENT_BAR_MS });
+        queue.push({
+          message,
+          durationMs: options?.durationMs ?? DEFAULT_TRANSIENT_BAR_MS,
+          tone: options?.tone ?? 'notice',
+        });
         setHosted(true);
       },
     }),

@@ -123,6 +123,10 @@ export function themeProperties(palette: BrandPalette): Record<string, string> {
   properties['--color-switch-track-on'] = cssColor(switchOn.track);
   properties['--color-switch-thumb-on'] = cssColor(switchOn.thumb);
   properties['--color-transient-bar-edge'] = cssColor(transientBarEdge(palette));
+  // The failure mark of a transient bar, on the bar's deep fill.
+  properties['--color-transient-bar-alert'] = cssColor(
+    readableOn(palette.danger, palette.deep, palette.onDeep, DISCERNIBLE),
+  );
   properties['--font-text'] = FONT_TEXT;
   properties['--font-display'] = FONT_DISPLAY;
   return properties;

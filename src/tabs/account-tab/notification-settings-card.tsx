@@ -67,7 +67,7 @@ export function NotificationSettingsCard() {
     // The switches show what the server holds (read again after the failure, so a save that
     // overtook this one is kept), and the resident can try again from there.
     if (saved.server) store.setState(serverCategories(store.getState(), saved.server));
-    if (stillShown()) transientBar.show(saved.message);
+    if (stillShown()) transientBar.show(saved.message, { tone: 'alert' });
   };
 
   const enableAlerts = async () => {

@@ -70,7 +70,7 @@ export function PreferencesBlock() {
     }
     // The summary shows what the server still holds; Edit tries again from there.
     if (saved.server) store.setState(serverPreferences(store.getState(), saved.server));
-    if (stillShown()) transientBar.show(saved.message);
+    if (stillShown()) transientBar.show(saved.message, { tone: 'alert' });
   };
 
   return (

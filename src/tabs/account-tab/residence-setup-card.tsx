@@ -84,7 +84,7 @@ export function ResidenceSetupCard() {
     setSwitchingTo(propertyId);
     const result = await setActiveResidence(propertyId);
     setSwitchingTo(null);
-    if (!result.ok && stillShown()) transientBar.show(result.message);
+    if (!result.ok && stillShown()) transientBar.show(result.message, { tone: 'alert' });
   };
 
   const revoke = async (deviceId: string) => {
@@ -93,7 +93,7 @@ export function ResidenceSetupCard() {
     setRevoking(deviceId);
     const result = await revokeDevice(deviceId);
     setRevoking(null);
-    if (!result.ok && stillShown()) transientBar.show(result.message);
+    if (!result.ok && stillShown()) transientBar.show(result.message, { tone: 'alert' });
   };
 
   const leave = () => {
