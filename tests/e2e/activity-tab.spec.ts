@@ -71,10 +71,17 @@ test('a recording plays in its sheet; a download asks for step-up; both report b
   await activity.open(baseURL!);
   const nora = await activity.openSheet('Nora Quill');
   await nora.getByRole('button', { name: 'Play Recording' }).click();
-  await expect(nora.getByRole('status')).toContainText(
-    /^Playback ready · link valid for 10 minutes\. \(http.*\/api\/resident\/recordings\/rec-7001\/media\?token=.+\)$/,
+  // The sheet names the address without its token; the player is given all of it.
+  await expect(nora.getByRole('status')).toHaveText(
+    /^Playback ready · link valid for 10 minutes\. \(http.*\/api\/resident\/recordings\/rec-7001\/media\)$/,
   );
   const audio = nora.locator('audio');
+  await expect(audio).toHaveAttribute(
+    'src',
+    /\/api\/resident\/recordings\/rec-7001\/media\?token=.+/,
+  );
+  const token = new URL((await audio.getAttribute('src'))!).searchParams.get('token')!;
+  await expect(activity.sheet).not.toContainText(token);
   await expect
     .poll(() => audio.evaluate((el: HTMLAudioElement) => el.currentTime > 0 || el.ended))
     .toBe(true);
@@ -142,10 +149,10 @@ test('blocking a visitor reloads the log; an issue report is filed', async ({
   await expect(again.getByRole('status')).toHaveCount(0);
 });
 
-test('every action failure stays in the sheet with its own text', async ({
+test('every action failure stays in the sheet with its own text, in the alert tone', async ({
   baseURL,
   sandbox,
-  shot,
+  shotBothThemes,
   activity,
 }) => {
   await activity.open(baseURL!);
@@ -163,10 +170,19 @@ test('every action failure stays in the sheet with its own text', async ({
       body: { message: 'Door service down' },
     });
     await nora.getByRole('button', { name, exact: true }).click();
-    await expect(nora.getByRole('status')).toHaveText(new RegExp(`^${prefix}.*Door service down`));
+    const failure = nora.getByRole('alert');
+    await expect(failure).toHaveText(new RegExp(`^${prefix}.*Door service down`));
+    await expect(failure.locator('xpath=..')).toHaveAttribute('data-tone', 'alert');
+    await expect(nora.getByRole('status')).toHaveCount(0);
     await expect(activity.sheet).toBeVisible();
   }
-  await shot('activity-action-failed');
+  await shotBothThemes('activity-action-failed');
+  // A success after a failure takes the success tone again.
+  await nora.getByRole('button', { name: 'Report Issue', exact: true }).click();
+  await expect(nora.getByRole('status').locator('xpath=..')).toHaveAttribute(
+    'data-tone',
+    'success',
+  );
 });
 
 test('a failed reload says so; pulling down reloads both lists', async ({

@@ -42,6 +42,8 @@ export interface E2eFixtures {
   calls: CallScreens;
   /** Saves a full-page screenshot as test-results/screens/<name>.png for reviewers. */
   shot: (name: string) => Promise<void>;
+  /** The same in the light and then the dark theme (<name>-light, <name>-dark); ends light. */
+  shotBothThemes: (name: string) => Promise<void>;
 }
 
 // Fixture bodies call their argument `provide`: the hooks lint rule reserves the name `use`.
@@ -128,6 +130,23 @@ export const test = base.extend<E2eFixtures, E2eWorkerFixtures>({
         fullPage: true,
         animations: 'disabled',
       });
+    });
+  },
+
+  shotBothThemes: async ({ page, shot }, provide) => {
+    await provide(async (name) => {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        // Reduced motion makes the theme change whole at once instead of over 200 ms.
+        await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
+        await page.evaluate(
+          () =>
+            new Promise((resolve) =>
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined))),
+            ),
+        );
+        await shot(`${name}-${colorScheme}`);
+      }
+      await page.emulateMedia({ colorScheme: 'light', reducedMotion: null });
     });
   },
 });

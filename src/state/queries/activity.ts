@@ -82,12 +82,21 @@ function answerMessage(answer: JsonMap): string | undefined {
   return message === undefined || message === '' ? undefined : message;
 }
 
+/**
+ * A playback address as the sheet may show it: without its query and fragment, where signed
+ * links carry their token. The player still gets the whole address.
+ */
+export function shownPlaybackAddress(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut === -1 ? url : url.slice(0, cut);
+}
+
 export function parsePlaybackAnswer(answer: JsonMap): PlaybackReady {
   const url = readText(answer, 'playbackUrl');
   const message = answerMessage(answer) ?? 'Playback ready.';
   return url === ''
     ? Object.freeze({ message })
-    : Object.freeze({ message: `${message} (${url})`, playbackUrl: url });
+    : Object.freeze({ message: `${message} (${shownPlaybackAddress(url)})`, playbackUrl: url });
 }
 
 // Containers

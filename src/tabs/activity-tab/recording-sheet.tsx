@@ -15,6 +15,12 @@ import { useContainer } from '../../state/react';
 import { playableAddress, playbackProblemText, recordingSheetView } from './activity-tab-model';
 import styles from './activity-tab.module.css';
 
+function sheetMessage<T>(result: ActionResult<T>, text: (value: T) => string) {
+  return result.ok
+    ? { text: text(result.value), failed: false }
+    : { text: result.message, failed: true };
+}
+
 /** One opening of a call's sheet: its recording, its safety actions and the last outcome. */
 export function RecordingSheet({
   call,
@@ -28,7 +34,7 @@ export function RecordingSheet({
   const { haptics } = useContainer().platform;
   const actions = useRecordingActions();
   const view = recordingSheetView(call);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<{ text: string; failed: boolean } | null>(null);
   const [audioUrl, setAudioUrl] = useState<string | null>(null);
   const [playbackProblem, setPlaybackProblem] = useState<string | null>(null);
   const mounted = useRef(true);
@@ -41,14 +47,14 @@ export function RecordingSheet({
 
   const finish = (outcome: Promise<ActionResult<string>>) => {
     void outcome.then((result) => {
-      if (mounted.current) setMessage(result.ok ? result.value : result.message);
+      if (mounted.current) setMessage(sheetMessage(result, (value) => value));
     });
   };
 
   const play = (outcome: Promise<ActionResult<PlaybackReady>>) => {
     void outcome.then((result) => {
       if (!mounted.current) return;
-      setMessage(result.ok ? result.value.message : result.message);
+      setMessage(sheetMessage(result, (value) => value.message));
       setPlaybackProblem(null);
       setAudioUrl(result.ok ? playableAddress(result.value.playbackUrl) : null);
     });
@@ -64,9 +70,9 @@ export function RecordingSheet({
         <h2 className={styles.sheetTitle}>{view.title}</h2>
         <p className={styles.muted}>{view.subtitle}</p>
         {message !== null ? (
-          <BrandStatusPanel tone="success">
-            <p className={styles.sheetMessage} role="status">
-              {message}
+          <BrandStatusPanel tone={message.failed ? 'alert' : 'success'}>
+            <p className={styles.sheetMessage} role={message.failed ? 'alert' : 'status'}>
+              {message.text}
             </p>
           </BrandStatusPanel>
         ) : null}
