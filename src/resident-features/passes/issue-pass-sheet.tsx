@@ -1,8 +1,10 @@
-import { mdiQrcode } from '@mdi/js';
-import { useEffect, useId, useState } from 'react';
+import { mdiInformation, mdiQrcode } from '@mdi/js';
+import { useEffect, useId, useRef, useState } from 'react';
 import button from '../../app/theme/looks/button.module.css';
 import { BottomSheet } from '../../app/widgets/bottom-sheet';
+import { BrandStatusPanel } from '../../app/widgets/brand-status-panel';
 import { Icon } from '../../app/widgets/icon';
+import type { ActionResult } from '../../state/queries/action-result';
 import { BrandSelect } from '../common/brand-select';
 import {
   DEFAULT_VALIDITY_HOURS,
@@ -17,10 +19,11 @@ export interface IssuePassSheetProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   /**
-   * Given the form when "Issue Pass" is pressed. Return false to keep the sheet open (a blank
-   * name); otherwise the sheet closes and the caller sends the pass.
+   * Given the form when "Issue Pass" is pressed: null when there is nothing to send (a blank
+   * name), else the outcome of sending it. The sheet waits for it with the form as typed; the
+   * caller closes the sheet on success, and a failure is shown in the sheet.
    */
-  onIssue: (draft: IssuePassDraft) => boolean;
+  onIssue: (draft: IssuePassDraft) => Promise<ActionResult<string>> | null;
 }
 
 const HOUR_ITEMS = VALIDITY_HOURS.map((hours) => ({
@@ -47,17 +50,36 @@ function IssuePassForm({ onIssue }: { onIssue: IssuePassSheetProps['onIssue'] })
   const [visitorName, setVisitorName] = useState('');
   const [visitorContact, setVisitorContact] = useState(DEFAULT_VISITOR_CONTACT);
   const [hours, setHours] = useState<ValidityHours>(DEFAULT_VALIDITY_HOURS);
+  const [issuing, setIssuing] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const keyboard = useKeyboardInset();
   const nameId = useId();
   const contactId = useId();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   return (
     <form
       className={styles.form}
       style={{ paddingBottom: keyboard + 24 }}
+      aria-busy={issuing || undefined}
       onSubmit={(event) => {
         event.preventDefault();
-        onIssue({ visitorName, visitorContact, validForHours: hours });
+        if (issuing) return;
+        const outcome = onIssue({ visitorName, visitorContact, validForHours: hours });
+        if (outcome === null) return;
+        setIssuing(true);
+        setFailure(null);
+        void outcome.then((result) => {
+          if (!mounted.current) return;
+          setIssuing(false);
+          if (!result.ok) setFailure(result.message);
+        });
       }}
     >
       <h2 className={styles.title}>Issue Temporary Visitor Pass</h2>
@@ -93,9 +115,17 @@ function IssuePassForm({ onIssue }: { onIssue: IssuePassSheetProps['onIssue'] })
         value={String(hours)}
         onValueChange={(value) => setHours(Number(value) as ValidityHours)}
       />
-      <button type="submit" className={`${button.filled} ${button.block}`}>
+      {failure !== null ? (
+        <BrandStatusPanel tone="alert">
+          <p className={styles.failure} role="alert">
+            <Icon path={mdiInformation} size={20} color="var(--color-danger-on-alert)" />
+            <span className={styles.failureText}>{failure}</span>
+          </p>
+        </BrandStatusPanel>
+      ) : null}
+      <button type="submit" className={`${button.filled} ${button.block}`} disabled={issuing}>
         <Icon path={mdiQrcode} size={20} />
-        Issue Pass
+        {issuing ? 'Issuing…' : 'Issue Pass'}
       </button>
     </form>
   );

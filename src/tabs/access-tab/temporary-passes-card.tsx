@@ -10,14 +10,10 @@ import { Icon } from '../../app/widgets/icon';
 import { errorText } from '../../lib/error-text';
 import { TooltipIconButton } from '../../resident-features/common/tooltip-icon-button';
 import { IssuePassSheet } from '../../resident-features/passes/issue-pass-sheet';
-import {
-  filterPasses,
-  issuePassRequest,
-  passTexts,
-} from '../../resident-features/passes/pass-rules';
+import { filterPasses, passTexts } from '../../resident-features/passes/pass-rules';
+import { useIssuePassSheet } from '../../resident-features/passes/use-issue-pass-sheet';
 import {
   temporaryPassesProvider,
-  useIssueTemporaryPass,
   useReloadTemporaryPasses,
   useRevokeTemporaryPass,
   type TemporaryPass,
@@ -47,10 +43,10 @@ export function TemporaryPassesCard({
   const passes = useData(temporaryPassesProvider);
   const { haptics } = useContainer().platform;
   const transientBar = useTransientBar();
-  const issue = useIssueTemporaryPass('access');
   const revoke = useRevokeTemporaryPass('access');
   const reload = useReloadTemporaryPasses();
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const readSelectedPoint = useCallback(() => selectedAccessPointId, [selectedAccessPointId]);
+  const sheet = useIssuePassSheet('access', readSelectedPoint, stillShown);
   // A row keeps its key whatever the search leaves above it; a pass without an id goes by its
   // place in the whole list.
   const keyOf = useMemo(() => {
@@ -64,7 +60,7 @@ export function TemporaryPassesCard({
       const result = await revoke(pass.passId);
       if (!stillShown()) return;
       if (result.ok) transientBar.show(passTexts.revoked, { durationMs: PASS_REVOKED_MS });
-      else transientBar.show(result.message);
+      else transientBar.show(result.message, { tone: 'alert' });
     },
     [haptics, revoke, stillShown, transientBar],
   );
@@ -81,7 +77,7 @@ export function TemporaryPassesCard({
                 className={button.text}
                 onClick={() => {
                   haptics.lightImpact();
-                  setSheetOpen(true);
+                  sheet.setOpen(true);
                 }}
               >
                 <Icon path={mdiPlus} size={18} />
@@ -121,19 +117,7 @@ export function TemporaryPassesCard({
           </>
         )}
       </section>
-      <IssuePassSheet
-        open={sheetOpen}
-        onOpenChange={setSheetOpen}
-        onIssue={(draft) => {
-          const request = issuePassRequest(draft, selectedAccessPointId);
-          if (request === null) return false;
-          setSheetOpen(false);
-          void issue(request).then((result) => {
-            if (stillShown()) transientBar.show(result.ok ? result.value : result.message);
-          });
-          return true;
-        }}
-      />
+      <IssuePassSheet open={sheet.open} onOpenChange={sheet.setOpen} onIssue={sheet.onIssue} />
     </BrandCard>
   );
 }

@@ -1,15 +1,13 @@
 import { mdiQrcode } from '@mdi/js';
-import { useState } from 'react';
-import { useTransientBar } from '../../app/shell/transient-bar';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { BrandSectionTitle } from '../../app/widgets/brand-section-title';
 import { Icon } from '../../app/widgets/icon';
 import { errorText } from '../../lib/error-text';
 import { IssuePassSheet } from '../../resident-features/passes/issue-pass-sheet';
-import { issuePassRequest } from '../../resident-features/passes/pass-rules';
+import { useIssuePassSheet } from '../../resident-features/passes/use-issue-pass-sheet';
 import { temporaryPassesProvider } from '../../state/providers';
-import { useIssueTemporaryPass, useRevokeTemporaryPass } from '../../state/queries/passes';
+import { useRevokeTemporaryPass } from '../../state/queries/passes';
 import { useContainer, useData } from '../../state/react';
 import styles from './home-tab.module.css';
 
@@ -26,14 +24,12 @@ export function HomePassesCard({
 }) {
   const { haptics } = useContainer().platform;
   const passes = useData(temporaryPassesProvider);
-  const issue = useIssueTemporaryPass('home');
   const revoke = useRevokeTemporaryPass('home');
-  const transientBar = useTransientBar();
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheet = useIssuePassSheet('home', lastUnlockPointId, stillShown);
 
   const openSheet = () => {
     haptics.lightImpact();
-    setSheetOpen(true);
+    sheet.setOpen(true);
   };
 
   const rows = (passes.data ?? []).slice(0, PASS_ROW_LIMIT).map((pass) => pass.home);
@@ -103,19 +99,7 @@ export function HomePassesCard({
         </p>
         {body}
       </section>
-      <IssuePassSheet
-        open={sheetOpen}
-        onOpenChange={setSheetOpen}
-        onIssue={(draft) => {
-          const request = issuePassRequest(draft, lastUnlockPointId());
-          if (!request) return false;
-          setSheetOpen(false);
-          void issue(request).then((result) => {
-            if (stillShown()) transientBar.show(result.ok ? result.value : result.message);
-          });
-          return true;
-        }}
-      />
+      <IssuePassSheet open={sheet.open} onOpenChange={sheet.setOpen} onIssue={sheet.onIssue} />
     </BrandCard>
   );
 }
