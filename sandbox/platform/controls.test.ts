@@ -135,6 +135,13 @@ describe('faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(240);
   });
 
+  test('a status fault with delayMs answers its status late', async () => {
+    await addFault({ path: '/api/properties', mode: 'status', status: 503, delayMs: 250 });
+    const started = Date.now();
+    expect((await at('/api/properties')).status).toBe(503);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(240);
+  });
+
   test.each([
     [{ path: '/x', mode: 'explode' }],
     [{ path: '/x', mode: 'status', status: 42 }],

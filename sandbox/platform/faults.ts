@@ -1,5 +1,5 @@
-// Injected failures for tests: the next matching requests answer a chosen status, lose their
-// connection, or hang.
+// Injected failures for tests: the next matching requests answer a chosen status (at once, or
+// after delayMs, to hold a failure back behind a later success), lose their connection, or hang.
 import { Hono } from 'hono';
 import type { MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -50,6 +50,9 @@ export function createFaults() {
     const incoming = incomingOf(c.env);
     switch (fault.mode) {
       case 'status':
+        if (fault.delayMs !== null) {
+          await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 0));
+        }
         return c.json(fault.body, fault.status as ContentfulStatusCode);
       case 'fail':
         incoming?.socket.destroy();

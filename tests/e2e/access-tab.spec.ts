@@ -288,6 +288,89 @@ test('a refused package-room unlock shows why, and the light goes red', async ({
     .toEqual(['locking', 'locked']);
 });
 
+test('two presses of the room unlock: a failure held back behind a success changes nothing', async ({
+  page,
+  baseURL,
+  sandbox,
+  access,
+}) => {
+  await access.open(baseURL!);
+  // The first press is answered 423 late; the second at once, with the room opened.
+  await sandbox.faults({
+    path: '/api/resident/package-room/unlock',
+    mode: 'status',
+    status: 423,
+    delayMs: 1500,
+    body: { message: 'Package Room is in lockdown' },
+  });
+  const lateFailure = page.waitForResponse(
+    (r) => r.url().endsWith('/api/resident/package-room/unlock') && r.status() === 423,
+  );
+  const unlock = access.button('Unlock Package Room', access.packageRoom);
+  await unlock.click();
+  await expect
+    .poll(async () => (await sandbox.requestsTo('/api/resident/package-room/unlock')).length)
+    .toBe(1);
+  await unlock.click();
+  await expect(access.chip).toHaveText('GREEN · UNLOCKED');
+  const success = access.packageRoom.getByRole('status');
+  await expect(success).toHaveText('Package Room unlocked · auto-relocks in 10s.');
+  await (await lateFailure).finished();
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await expect(success).toHaveText('Package Room unlocked · auto-relocks in 10s.');
+  await expect(access.packageRoom.getByRole('alert')).toHaveCount(0);
+  await expect(access.chip).toHaveText('GREEN · UNLOCKED');
+  expect(await sandbox.lightStates()).not.toContain('locked');
+});
+
+test('a failed issue keeps the sheet open with what was typed; the retry issues it', async ({
+  page,
+  baseURL,
+  sandbox,
+  shotBothThemes,
+  access,
+}) => {
+  await access.open(baseURL!);
+  await access.button('Issue Pass', access.passes).click();
+  const sheet = page.getByRole('dialog', { name: 'Issue Temporary Visitor Pass' });
+  await sheet.getByLabel('Visitor Name').fill('Sable Orrin');
+  await sheet.getByLabel('Visitor Mobile / Email').fill('sable@example.com');
+  await sheet.getByRole('combobox', { name: 'Valid Duration' }).click();
+  await page.getByRole('option', { name: '24 hours' }).click();
+  await sandbox.faults({
+    path: '/api/resident/temporary-passes',
+    method: 'POST',
+    mode: 'status',
+    status: 503,
+    delayMs: 400,
+    body: { message: 'Pass service down' },
+  });
+  await sheet.getByRole('button', { name: 'Issue Pass' }).click();
+  await expect(sheet.getByRole('button', { name: 'Issuing…' })).toBeDisabled();
+  const failure = sheet.getByRole('alert');
+  await expect(failure).toHaveText(/^Failed to issue pass: .*Pass service down/);
+  await expect(failure.locator('xpath=..')).toHaveAttribute('data-tone', 'alert');
+  await expect(sheet.getByLabel('Visitor Name')).toHaveValue('Sable Orrin');
+  await expect(sheet.getByLabel('Visitor Mobile / Email')).toHaveValue('sable@example.com');
+  await expect(sheet.getByRole('combobox', { name: 'Valid Duration' })).toHaveText(/24 hours/);
+  await shotBothThemes('access-issue-failed');
+
+  await sheet.getByRole('button', { name: 'Issue Pass' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(
+    page.getByText('Temporary pass issued for Sable Orrin · code sent to sable@example.com.'),
+  ).toBeVisible();
+  const posts = (await sandbox.requestsTo('/api/resident/temporary-passes')).filter(
+    (r) => r.method === 'POST',
+  );
+  expect(posts.map((r) => r.body)).toEqual([
+    expect.objectContaining({ VisitorName: 'Sable Orrin', ValidForHours: 24 }),
+    expect.objectContaining({ VisitorName: 'Sable Orrin', VisitorContact: 'sable@example.com' }),
+  ]);
+});
+
 test('doors and passes follow the active residence', async ({ page, baseURL, access }) => {
   await access.open(baseURL!);
   await expect(access.passes.getByText('Marcus Bell')).toBeVisible();

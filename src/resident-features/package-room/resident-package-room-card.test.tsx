@@ -84,6 +84,81 @@ describe('ResidentPackageRoomCard', () => {
     expect(props.onUnlockFailed).toHaveBeenCalledTimes(1);
   });
 
+  describe('two presses: the latest press decides the text and the light', () => {
+    const success = { ok: true, value: 'Bank B open.' } as const;
+    const failure = { ok: false, message: 'Package Room unlock failed: Timed out' } as const;
+    test.each([
+      // [first press, second press, which answers first, what shows, light told to lock]
+      ['unlock', 'unlock', 'second', 'Bank B open.', false],
+      ['unlock', 'courier', 'second', 'Bank B open.', false],
+      ['courier', 'unlock', 'first', 'Bank B open.', false],
+    ] as const)(
+      'first %s fails, second %s succeeds, %s answers first',
+      async (first, second, answersFirst, text, locked) => {
+        const answers = [deferred(), deferred()];
+        let call = 0;
+        const request = vi.fn(() => answers[call++]!.promise);
+        const { card, user, props } = setup({
+          requestSelfUnlock: request,
+          requestOpenWithoutAnswering: request,
+        });
+        const press = (which: string) =>
+          user.click(
+            card.getByRole('button', {
+              name: which === 'unlock' ? 'Unlock Package Room' : 'Open Room Without Answering',
+            }),
+          );
+        await press(first);
+        await press(second);
+        const [early, late] =
+          answersFirst === 'second'
+            ? ([
+                [answers[1]!, success],
+                [answers[0]!, failure],
+              ] as const)
+            : ([
+                [answers[0]!, failure],
+                [answers[1]!, success],
+              ] as const);
+        await act(async () => early[0].resolve(early[1]));
+        await act(async () => late[0].resolve(late[1]));
+        expect(card.getByRole('status')).toHaveTextContent(text);
+        expect(card.queryByRole('alert')).toBeNull();
+        expect(props.onUnlockFailed).toHaveBeenCalledTimes(locked ? 1 : 0);
+      },
+    );
+
+    test('the latest press failing shows its failure; the light stays green while an earlier success holds the room open', async () => {
+      const answers = [deferred(), deferred()];
+      let call = 0;
+      const { card, user, props } = setup({
+        requestSelfUnlock: vi.fn(() => answers[call++]!.promise),
+      });
+      const unlock = card.getByRole('button', { name: 'Unlock Package Room' });
+      await user.click(unlock);
+      await act(async () => answers[0]!.resolve(success));
+      await user.click(unlock);
+      await act(async () => answers[1]!.resolve(failure));
+      expect(card.getByRole('alert')).toHaveTextContent(failure.message);
+      expect(props.onUnlockFailed).not.toHaveBeenCalled();
+    });
+
+    test('a stale success never overwrites the latest failure', async () => {
+      const answers = [deferred(), deferred()];
+      let call = 0;
+      const { card, user, props } = setup({
+        requestSelfUnlock: vi.fn(() => answers[call++]!.promise),
+      });
+      const unlock = card.getByRole('button', { name: 'Unlock Package Room' });
+      await user.click(unlock);
+      await user.click(unlock);
+      await act(async () => answers[1]!.resolve(failure));
+      await act(async () => answers[0]!.resolve(success));
+      expect(card.getByRole('alert')).toHaveTextContent(failure.message);
+      expect(props.onUnlockFailed).toHaveBeenCalledTimes(1);
+    });
+  });
+
   test('a refused clipboard leaves the card as it was', async () => {
     const { card, user, platform } = setup();
     (platform.clipboard as MemoryClipboard).refuse = true;

@@ -58,6 +58,11 @@ export function ResidentPackageRoomCard(props: ResidentPackageRoomCardProps) {
   );
   const [status, setStatus] = useState<Status | null>(null);
   const [codeCopied, setCodeCopied] = useState(false);
+  // Presses are counted so that only the latest one's answer speaks: an earlier press that fails
+  // after a later one succeeded must neither replace its text nor turn the light red.
+  const latestPress = useRef(0);
+  /** Until when (epoch ms) a confirmed unlock keeps the room open; the light stays green so long. */
+  const openUntil = useRef(0);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -78,33 +83,38 @@ export function ResidentPackageRoomCard(props: ResidentPackageRoomCardProps) {
     setStatus({ text: packageRoomTexts.copied(residentCode), failed: false });
   };
 
-  const settle = (result: PackageRoomRequestResult) => {
+  const settle = (press: number, relockSeconds: number, result: PackageRoomRequestResult) => {
+    if (press !== latestPress.current) return;
     if (!result.ok) {
-      props.onUnlockFailed();
+      if (Date.now() >= openUntil.current) props.onUnlockFailed();
       if (shown.current) setStatus({ text: result.message, failed: true });
       return;
     }
+    openUntil.current = Date.now() + relockSeconds * 1000;
     if (result.value && shown.current) setStatus({ text: result.value, failed: false });
   };
 
   const _handleSelfUnlock = async () => {
     haptics.heavyImpact();
+    const press = ++latestPress.current;
     const action = record.ok ? record.state.openRoomWithoutAnswering() : null;
+    const relockSeconds = action?.relockSeconds ?? 10;
     setCodeCopied(false);
-    setStatus({ text: packageRoomTexts.selfUnlocked(action?.relockSeconds ?? 10), failed: false });
+    setStatus({ text: packageRoomTexts.selfUnlocked(relockSeconds), failed: false });
     props.onSelfUnlock();
-    settle(await props.requestSelfUnlock());
+    settle(press, relockSeconds, await props.requestSelfUnlock());
   };
 
   const _handleOpenWithoutAnswering = async () => {
     haptics.mediumImpact();
+    const press = ++latestPress.current;
     const action = record.ok
       ? record.state.openRoomWithoutAnswering()
       : { action: 'openRoomWithoutAnswering', relockSeconds: 10 };
     setCodeCopied(false);
     setStatus({ text: packageRoomTexts.courier(action), failed: false });
     props.onOpenWithoutAnswering(action);
-    settle(await props.requestOpenWithoutAnswering(action));
+    settle(press, action.relockSeconds, await props.requestOpenWithoutAnswering(action));
   };
 
   return (
