@@ -118,10 +118,12 @@ test('signed in: a swipe to the second residence makes it active and the cards f
   await shot('home-second-residence');
 });
 
-test('a refused selection is silent: the card stays chosen and the cards reload', async ({
+test('a refused switch says so, and the switcher goes back to the residence the server holds', async ({
+  page,
   home,
   baseURL,
   sandbox,
+  shotBothThemes,
 }) => {
   await home.open(baseURL!);
   await home.expectServerRows();
@@ -129,20 +131,43 @@ test('a refused selection is silent: the card stays chosen and the cards reload'
     path: '/api/resident/properties/active',
     mode: 'status',
     status: 500,
-    body: { message: 'no' },
+    body: { message: 'Directory offline' },
   });
   const before = countReads(await sent(sandbox));
+  await swipeLeft(page, home.slides.nth(0));
+  const bar = page.getByText(/^Residence not changed: /);
+  await expect(bar).toHaveText(/^Residence not changed: .*Directory offline/);
+  await expect(home.slides.nth(0)).toContainText('ACTIVE · 1/3');
+  await expect(home.slides.nth(1)).toContainText('SWIPE · 2/3');
+  await expect(home.accessCard).toContainText('Unit 08A · Vestibo Apartments —');
+  // The carousel itself is back on the first card.
+  await expect
+    .poll(() =>
+      home.slides.nth(0).evaluate((slide) => Math.round(slide.getBoundingClientRect().left)),
+    )
+    .toBeLessThan(40);
+  await shotBothThemes('home-switch-refused');
+  // Nothing changed on the server, so nothing reloads, and its doors and calls are still listed.
+  expect(countReads(await sent(sandbox))).toEqual(before);
+  await home.expectServerRows();
+  await expect(home.accessRows).toHaveText([/Main Lobby/, /Package Room/, /Garage Entry/]);
+
+  // After an accepted switch, a refused one goes back to the residence just accepted.
+  await home.switcher.getByRole('button', { name: 'Unit 04A · Vestibo Lofts' }).click();
+  await expect(home.accessRows).toHaveText([/Lofts Front Door/]);
+  await sandbox.faults({
+    path: '/api/resident/properties/active',
+    mode: 'status',
+    status: 409,
+    body: { message: 'Residence locked' },
+  });
   await home.switcher
     .getByRole('button', { name: /Vestibo Commons/ })
-    .last()
+    .first()
     .click();
-  await expect(home.slides.nth(2)).toContainText('ACTIVE · 3/3');
-  await expect
-    .poll(async () => countReads(await sent(sandbox))['/api/resident/call-log'])
-    .toBe(before['/api/resident/call-log']! + 1);
-  await expect(home.screen.getByRole('alert')).toHaveCount(0);
-  // The server kept the apartments, so its calls are still the ones listed.
-  await home.expectServerRows();
+  await expect(page.getByText(/^Residence not changed: .*Residence locked/)).toBeVisible();
+  await expect(home.slides.nth(1)).toContainText('ACTIVE · 2/3');
+  await expect(home.accessRows).toHaveText([/Lofts Front Door/]);
 });
 
 test('unlock from home: busy rows, the outcome panel and the light', async ({

@@ -2,13 +2,13 @@
 import { useCallback } from 'react';
 import { readField, readText, toText, type JsonMap } from '../../lib/json-fields';
 import { sessionData, type AppContainer } from '../app-container';
-import { apiClientProvider } from '../services';
+import { apiClientProvider, residentSessionProvider } from '../services';
 import { useContainer } from '../react';
 import { accessPointsProvider } from './access';
 import { attempt, succeeded, type ActionResult } from './action-result';
 import { callLogProvider, residentActivityProvider } from './activity';
 import { temporaryPassesProvider } from './passes';
-import { residentPropertiesProvider } from './residence';
+import { RESIDENCE_NOT_CHANGED, residentPropertiesProvider } from './residence';
 
 // Records
 
@@ -113,14 +113,21 @@ export const homeDataProvider = sessionData('homeDataProvider', HomeData.empty, 
 
 /**
  * Makes the chosen switcher card the server's active residence and reloads what the home tab
- * shows for it (not the memberships). A refused choice is silent: the card stays selected on
- * screen and the same containers reload all the same.
+ * shows for it (not the memberships). A refused choice of a signed-in resident reloads nothing
+ * and says why ("Residence not changed: …"), so the tab can go back to the residence the server
+ * still holds.
  */
 export async function selectHomeProperty(
   c: AppContainer,
   propertyId: string,
 ): Promise<ActionResult> {
-  await attempt(() => api(c).setActiveResidentProperty(propertyId));
+  // Signed out there is no residence on the server to go back to: the demo switcher just moves.
+  const signedIn = Boolean(c.read(residentSessionProvider).session);
+  const result = await attempt(
+    () => api(c).setActiveResidentProperty(propertyId),
+    RESIDENCE_NOT_CHANGED,
+  );
+  if (!result.ok && signedIn) return result;
   await Promise.allSettled(
     [
       homeDataProvider,

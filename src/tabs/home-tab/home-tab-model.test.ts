@@ -8,6 +8,7 @@ import {
   _resolveCarouselItems,
   cardDetailLine,
   clampIndex,
+  heldPropertyIndex,
   homeAccessRows,
   homeActivityRows,
   homeCallRows,
@@ -122,6 +123,43 @@ describe('selection', () => {
     expect(cardDetailLine(item, false, ringing.incomingVisitorName)).toBe(item.subtitle);
     expect(cardDetailLine(item, true, HomeData.empty.incomingVisitorName)).toBe(item.subtitle);
   });
+});
+
+describe('the residence the server holds, after a refused switch', () => {
+  const properties = parseResidentProperties({
+    memberships: [
+      { propertyId: 'p-apt', propertyName: 'Apartments', isActive: false },
+      { propertyId: 'p-lofts', propertyName: 'Lofts', isActive: true },
+    ],
+  });
+  const items = _resolveCarouselItems(null, properties.carouselItems);
+  test.each([
+    // [accepted from this tab, selected before, memberships, shown]
+    [null, 0, properties.memberships, 1, 'the membership the server marks active'],
+    ['p-apt', 1, properties.memberships, 0, 'the last residence the server accepted'],
+    ['p-lofts', 1, properties.memberships, 1, 'the accepted one, at the card that was selected'],
+    [null, 2, [], 2, 'without memberships, the card selected before'],
+    ['gone', 2, [{ isActive: false }], 2, 'an accepted id no card holds, no active one'],
+    [
+      null,
+      0,
+      [
+        { isActive: false },
+        { isActive: false },
+        { isActive: false },
+        { isActive: false },
+        { isActive: false },
+        { isActive: true },
+      ],
+      0,
+      'an active membership past the cards',
+    ],
+  ] as const)(
+    'accepted %j, before %i: card %i (%s)',
+    (accepted, before, memberships, shown, _why) => {
+      expect(heldPropertyIndex(items, memberships, accepted, before)).toBe(shown);
+    },
+  );
 });
 
 describe('card rows', () => {

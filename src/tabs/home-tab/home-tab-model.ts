@@ -58,6 +58,26 @@ export function _resolveCarouselItems(
   return items;
 }
 
+/**
+ * The card of the residence the server holds, for going back to after a refused switch: the
+ * last card the server accepted from this tab, else the membership it marks active, else
+ * `fallbackIndex` (what was selected before). Memberships and their cards share their order.
+ */
+export function heldPropertyIndex(
+  items: readonly PropertyCarouselItem[],
+  memberships: readonly { readonly isActive: boolean }[],
+  acceptedPropertyId: string | null,
+  fallbackIndex: number,
+): number {
+  if (acceptedPropertyId !== null) {
+    if (items[fallbackIndex]?.propertyId === acceptedPropertyId) return fallbackIndex;
+    const accepted = items.findIndex((item) => item.propertyId === acceptedPropertyId);
+    if (accepted !== -1) return accepted;
+  }
+  const active = memberships.findIndex((membership) => membership.isActive);
+  return active !== -1 && active < items.length ? active : fallbackIndex;
+}
+
 /** The stored index held inside the list; the stored value itself stays as it is. */
 export function clampIndex(index: number, count: number): number {
   return Math.min(Math.max(index, 0), Math.max(count - 1, 0));

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTransientBar } from '../../app/shell/transient-bar';
 import { _DeviceReadinessStrip } from '../../app/widgets/device-readiness-strip';
 import { PullToRefresh } from '../../resident-features/pull-to-refresh/pull-to-refresh';
 import { useOpenFullscreenIncomingCall } from '../../resident-features/calls/use-open-fullscreen-incoming-call';
@@ -27,6 +28,7 @@ import {
   _resolveCarouselItems,
   accessCardLine,
   clampIndex,
+  heldPropertyIndex,
   homeAccessRows,
   homeActivityRows,
   homeCallRows,
@@ -44,9 +46,14 @@ export function HomeTab() {
   const refresh = useRefreshHomeTab();
   const openFullscreen = useOpenFullscreenIncomingCall();
   const flow = useUnlockFlow('home');
+  const transientBar = useTransientBar();
 
   const [selectedPropertyIndex, setSelectedPropertyIndex] = useState(0);
   const lastUnlockPointId = useRef<string | null>(null);
+  /** Counts switches, so that only the latest one's refusal moves the switcher back. */
+  const latestSwitch = useRef(0);
+  /** The residence the server last accepted from this tab; null until it has. */
+  const acceptedPropertyId = useRef<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -83,11 +90,20 @@ export function HomeTab() {
       ? { kind: 'loading' }
       : { kind: 'loaded', homeData: lastHomeData };
 
-  const _selectProperty = (item: PropertyCarouselItem, index: number) => {
+  const _selectProperty = async (item: PropertyCarouselItem, index: number) => {
     haptics.selectionClick();
+    const before = shownIndex;
+    const attempt = ++latestSwitch.current;
     setSelectedPropertyIndex(index);
     flow.clearMessage();
-    void selectProperty(item.propertyId);
+    const result = await selectProperty(item.propertyId);
+    if (result.ok) acceptedPropertyId.current = item.propertyId;
+    if (result.ok || attempt !== latestSwitch.current || !shown.current) return;
+    // The server kept the residence it had: the switcher goes back to it, over its own doors.
+    setSelectedPropertyIndex(
+      heldPropertyIndex(items, properties?.memberships ?? [], acceptedPropertyId.current, before),
+    );
+    transientBar.show(result.message, { tone: 'alert' });
   };
 
   const _triggerSelfUnlock = (row: HomeAccessRow) => {
@@ -108,7 +124,7 @@ export function HomeTab() {
           items={items}
           selectedIndex={shownIndex}
           incomingVisitorName={lastHomeData?.incomingVisitorName ?? null}
-          onSelect={_selectProperty}
+          onSelect={(item, index) => void _selectProperty(item, index)}
         />
         <IntercomStatusSlot
           state={slot}
