@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstFramePlugin } from './scripts/vite/first-frame-plugin.ts';
 import { PRECACHE_IGNORES } from './src/service-worker/routes.ts';
+import { liveKitOriginsSetting } from './src/config/livekit-origins.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -20,8 +21,14 @@ const CALLBACK_SHARED =
 // the same code and the same class names.
 const shared = (): InlineConfig => ({
   plugins: [react()],
-  // The installed version the updater reports and compares against.
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: {
+    // The installed version the updater reports and compares against.
+    __APP_VERSION__: JSON.stringify(version),
+    // The LiveKit servers calls may join; the sandbox's LIVEKIT_URL when the setting is not given.
+    'import.meta.env.VITE_LIVEKIT_ORIGINS': JSON.stringify(
+      liveKitOriginsSetting(process.env) ?? '',
+    ),
+  },
 });
 
 export default defineConfig({

@@ -16,7 +16,11 @@ import { createFaults } from './faults';
 import { createLight } from './light';
 import { loopbackOnly } from './loopback';
 import { createRequestLog } from './request-log';
-import { securityHeaders } from './security-headers';
+import {
+  CONTENT_SECURITY_POLICY,
+  contentSecurityPolicy,
+  createSecurityHeaders,
+} from './security-headers';
 import { createSessions } from './sessions';
 import type { Clock } from './sessions';
 import { serveApp, serveHarness } from './static-files';
@@ -43,6 +47,8 @@ export interface SandboxOptions {
   clock?: Clock;
   /** Web Push: the VAPID pair (else one per process) and whether loopback http may be pushed to. */
   push?: { vapid?: VapidKeys; allowLoopback?: boolean };
+  /** The LiveKit servers the policy lets pages reach; by default the environment's. */
+  liveKitOrigins?: readonly string[];
 }
 
 export interface SandboxDomain {
@@ -118,7 +124,14 @@ export function createPlatformApp(domain: SandboxDomain, options: SandboxOptions
     c.set('caseStyle', caseStyle);
     await next();
   });
-  app.use('*', securityHeaders);
+  app.use(
+    '*',
+    createSecurityHeaders(
+      options.liveKitOrigins
+        ? contentSecurityPolicy(options.liveKitOrigins)
+        : CONTENT_SECURITY_POLICY,
+    ),
+  );
   app.use('*', noStoreForPrivateRoutes);
   app.use('/sandbox/*', loopbackOnly);
   app.route('/sandbox', controls);

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { CLOSED_NETWORK_ARGS, findChromium } from '../../scripts/find-chromium.mjs';
 import { expect, test } from './fixtures';
 import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
@@ -17,6 +18,19 @@ test.use({
   permissions: ['camera', 'microphone'],
 });
 
+/** Collects, from the next load on, every policy violation the page reports. */
+async function listenForPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
+}
+
 test('the LiveKit client loads only for a LiveKit call; an unreachable server fails cleanly and Close ends the call', async ({
   page,
   baseURL,
@@ -24,6 +38,7 @@ test('the LiveKit client loads only for a LiveKit call; an unreachable server fa
   sandbox,
   shot,
 }) => {
+  const violations = await listenForPolicyViolations(page);
   const liveKitChunks: string[] = [];
   page.on('request', (request) => {
     if (/\/assets\/livekit-adapter-[^/]+\.js$/.test(request.url()))
@@ -85,6 +100,77 @@ test('the LiveKit client loads only for a LiveKit call; an unreachable server fa
     expect.objectContaining({ requestId: ring.requestId, decision: 'end-call' }),
   ]);
   await expect(page.getByText(/^Incoming Call · /)).toHaveCount(0);
+  // The socket and the client's own question to the server's HTTP side (why it failed) were
+  // both allowed by the page's policy: they failed only because nothing listens.
+  expect(await violations()).toEqual([]);
+});
+
+test('a call descriptor naming another LiveKit server gets no socket and no token: the join fails', async ({
+  page,
+  baseURL,
+  calls,
+  sandbox,
+}) => {
+  const violations = await listenForPolicyViolations(page);
+  const sockets: string[] = [];
+  page.on('websocket', (socket) => sockets.push(socket.url()));
+  const foreign: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('livekit.elsewhere.example')) foreign.push(request.url());
+  });
+  const origin = new URL(baseURL ?? '/').origin;
+  await calls.openSignedIn(baseURL!);
+  await page.waitForLoadState('networkidle');
+  const ring = await sandbox.ring({ provider: 'livekit' });
+  const answer = calls.incoming.getByRole('button', { name: 'Answer Call' });
+  await expect(answer).toBeVisible();
+  const session = await sandbox.signIn();
+  // The server's own descriptor for this call, with only its server address changed.
+  const current = await page.request.get(
+    `${origin}/api/resident/video-call/current?requestId=${ring.requestId}`,
+    { headers: { authorization: `Bearer ${session.accessToken}` } },
+  );
+  const descriptor = (await current.json()) as Record<string, unknown>;
+  expect(descriptor).toMatchObject({ requestId: ring.requestId, provider: 'livekit' });
+  await sandbox.faults({
+    path: '/api/resident/video-call/current',
+    method: 'GET',
+    mode: 'status',
+    status: 200,
+    body: { ...descriptor, providerUrl: 'wss://livekit.elsewhere.example' },
+    count: 5,
+  });
+
+  await answer.click();
+  const call = calls.video;
+  await expect(call.getByRole('status')).toHaveText('Could not join the visitor call. Try again.');
+  await expect(call.getByRole('button', { name: 'Join' })).toBeEnabled();
+  expect(sockets).toEqual([]);
+  expect(foreign).toEqual([]);
+  expect(await violations()).toEqual([]);
+});
+
+test('the policy of every answer names the LiveKit server and no scheme as a whole', async ({
+  page,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL ?? '/').origin;
+  const response = await page.goto(`${origin}/`);
+  const policy = (await response?.headerValue('content-security-policy')) ?? '';
+  const connect = policy
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .find(([name]) => name === 'connect-src');
+  expect(connect).toEqual([
+    'connect-src',
+    "'self'",
+    'ws://127.0.0.1:7880',
+    'http://127.0.0.1:7880',
+  ]);
+  expect(policy).toContain("form-action 'self'");
+  // The worker runs under its own script's policy.
+  const worker = await page.request.get(`${origin}/sw.js`);
+  expect(worker.headers()['content-security-policy']).toBe(policy);
 });
 
 test('the visitor camera arrives over a loopback peer connection and the screen paints it', async ({

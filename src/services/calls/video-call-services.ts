@@ -54,6 +54,8 @@ export interface VideoCallServices {
   light: CallLight;
   haptics: Haptics;
   rooms: LiveKitRoomFacility;
+  /** The LiveKit servers a call may join; a descriptor naming another is never connected to. */
+  liveKitOrigins: readonly string[];
   showTransient(message: string): void;
   /** Asks the navigator to close this screen; a refused pop changes nothing. */
   pop(): void;

@@ -2,6 +2,7 @@
 // (approval with step-up confirmation, then the home data and call log reload), and the video
 // call's descriptor, relay frames, control reports and end-call.
 import { useCallback, useMemo } from 'react';
+import { buildLiveKitOrigins } from '../../config/livekit-origins';
 import type { JsonMap } from '../../lib/json-fields';
 import { readText } from '../../lib/json-fields';
 import { isHTTPError } from '../../services/api-client';
@@ -193,6 +194,7 @@ export function videoCallServices(
     light: c.read(callLightProvider),
     haptics: c.platform.haptics,
     rooms: c.platform.liveKitRooms,
+    liveKitOrigins: buildLiveKitOrigins(),
     ...screen,
   };
 }

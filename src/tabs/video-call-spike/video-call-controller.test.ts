@@ -69,6 +69,7 @@ function setUp(inputs: Partial<VideoCallInputs>, session: () => Promise<VideoCal
     },
     haptics: new MemoryHaptics(),
     rooms,
+    liveKitOrigins: ['wss://media.example.test', 'ws://127.0.0.1:7880'],
     showTransient: (message) => log.push(`bar ${message}`),
     pop: () => log.push('pop'),
   };
@@ -120,6 +121,26 @@ describe('joining', () => {
       message: 'Could not join the visitor call. Try again.',
       connects: 0,
     },
+    ...[
+      'wss://media.example.test.evil.example',
+      'wss://evil.example',
+      'wss://media.example.test:8443',
+      'ws://127.0.0.1:7881',
+      'ws://localhost:7880',
+    ].map((providerUrl) => ({
+      case: `a LiveKit session on a server outside the build's list (${providerUrl})`,
+      inputs: { requestId: 'visit-7', preferLiveKit: true },
+      session: liveKitSession({ providerUrl }),
+      message: 'Could not join the visitor call. Try again.',
+      connects: 0,
+    })),
+    {
+      case: 'a LiveKit session on a listed server, with a path',
+      inputs: { requestId: 'visit-7', preferLiveKit: true },
+      session: liveKitSession({ providerUrl: 'wss://media.example.test:443/rtc' }),
+      message: 'Connected. Your camera and microphone are off.',
+      connects: 1,
+    },
     {
       case: 'a LiveKit session reached through a relay answer',
       inputs: { requestId: null, preferLiveKit: false },
@@ -133,6 +154,8 @@ describe('joining', () => {
     await settle();
     expect(t.controller.state.message).toBe(message);
     expect(t.rooms.made.flatMap((room) => room.connects)).toHaveLength(connects);
+    // A server outside the list never gets a room made for it, so the client is not even loaded.
+    if (connects === 0) expect(t.rooms.made).toHaveLength(0);
     expect(t.controller.state.joining).toBe(false);
   });
 

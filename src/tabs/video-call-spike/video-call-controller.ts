@@ -7,6 +7,7 @@ import type {
   CallRoomListener,
   VideoTrackHandle,
 } from '../../platform/livekit-room/types';
+import { isAllowedLiveKitUrl } from '../../config/livekit-origins';
 import { readText } from '../../lib/json-fields';
 import type { VideoCallSession } from '../../services/video-call-session';
 import { DEMO_ACCESS_POINT_ID, DEMO_REQUEST_ID } from '../../services/calls/call-identity';
@@ -71,6 +72,13 @@ class ExpectedLiveKitError extends Error {
   }
 }
 
+/** The join token goes only to the build's own LiveKit servers, whatever a descriptor names. */
+class ForeignLiveKitServerError extends Error {
+  constructor() {
+    super('The visitor call names a LiveKit server this app does not join.');
+  }
+}
+
 export class VideoCallController {
   readonly store: StoreApi<VideoCallState>;
   private mounted = true;
@@ -130,6 +138,10 @@ export class VideoCallController {
         this.stopRelay();
         const ours = this.inputs.requestId === null || this.inputs.requestId === session.requestId;
         if (session.isConnectable && ours) {
+          // Before the room (and the LiveKit client) exists: nothing is opened towards that host.
+          if (!isAllowedLiveKitUrl(session.providerUrl ?? '', this.services.liveKitOrigins)) {
+            throw new ForeignLiveKitServerError();
+          }
           await this._joinLiveKit(session);
           return;
         }
