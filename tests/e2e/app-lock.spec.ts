@@ -3,6 +3,8 @@ import { expect, test } from './fixtures';
 import { expectFitsScreen } from './helpers/screen';
 import { ROWAN, onHost, signInApp } from './helpers/session';
 import { addPlatformAuthenticator } from './helpers/webauthn';
+import type { SandboxControls } from './helpers/sandbox-controls';
+import { CallScreens } from './pages/calls';
 import { ShellPage } from './pages/shell';
 
 const LABEL = 'Fingerprint / Biometrics';
@@ -136,4 +138,71 @@ test('locked, then the authenticator goes away: the overlay signs the resident o
   await expect(overlay(page)).toHaveCount(0);
   await new ShellPage(page).tab('Account').click();
   await expect(page.getByRole('heading', { name: 'Sign in to your residence' })).toBeVisible();
+});
+
+test.describe('a locked app opens no door', () => {
+  /** Signed in, a credential made by one unlock, then locked again and rung. */
+  async function lockedAndRung(page: Page, baseURL: string | undefined, sandbox: SandboxControls) {
+    const webauthn = await addPlatformAuthenticator(page);
+    await openSignedIn(page, baseURL);
+    await lockButton(page).click();
+    await overlay(page)
+      .getByRole('button', { name: `Unlock with ${LABEL}` })
+      .click();
+    await expect(overlay(page)).toBeHidden();
+    await lockButton(page).click();
+    await expectLocked(page);
+    // The demonstration call of the app bar is not offered over the lock.
+    await expect(page.getByRole('button', { name: 'Incoming Visitor Call' })).toHaveCount(0);
+    await sandbox.ring({ provider: 'relay' });
+    const calls = new CallScreens(page);
+    // Who is at the door still shows over the lock.
+    await expect(calls.incoming.getByRole('heading', { name: 'Nora Quill' })).toBeVisible({
+      timeout: 4000,
+    });
+    const signCount = async () => {
+      const { credentials } = await webauthn.cdp.send('WebAuthn.getCredentials', {
+        authenticatorId: webauthn.authenticatorId,
+      });
+      expect(credentials).toHaveLength(1);
+      return credentials[0]!.signCount;
+    };
+    return { ...webauthn, calls, signCount };
+  }
+
+  test('with a refusing authenticator, "Unlock Without Answering" sends nothing', async ({
+    page,
+    baseURL,
+    sandbox,
+  }) => {
+    const { cdp, authenticatorId, calls } = await lockedAndRung(page, baseURL, sandbox);
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await calls.incoming.getByRole('button', { name: 'Unlock Without Answering' }).click();
+    await expect(page.getByText(`${LABEL} verification required before unlocking.`)).toBeVisible();
+    await expect(calls.incoming).toBeVisible();
+    await expect(
+      calls.incoming.getByRole('button', { name: 'Unlock Without Answering' }),
+    ).toBeEnabled();
+    expect(await sandbox.requestsMatching('/decision')).toEqual([]);
+    expect(await sandbox.decisions()).toEqual([]);
+    expect(await sandbox.lightStates()).not.toContain('unlocking');
+    await expectLocked(page);
+  });
+
+  test('with a verifying authenticator, one assertion, then exactly one approval', async ({
+    page,
+    baseURL,
+    sandbox,
+  }) => {
+    const { calls, signCount } = await lockedAndRung(page, baseURL, sandbox);
+    const before = await signCount();
+    await calls.incoming.getByRole('button', { name: 'Unlock Without Answering' }).click();
+    await expect(calls.incoming).toBeHidden();
+    expect(await signCount()).toBe(before + 1);
+    expect(await sandbox.decisions()).toEqual([
+      expect.objectContaining({ requestId: 'visit-10045', decision: 'approve' }),
+    ]);
+    // The door, not the app: it stays locked.
+    await expectLocked(page);
+  });
 });

@@ -192,6 +192,8 @@ describe('lock', () => {
     );
     expect(screen.queryByRole('navigation', { name: 'Tabs' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Lock with Fingerprint' })).toBeNull();
+    // Its demonstration call would offer a door action over the lock.
+    expect(screen.queryByRole('button', { name: 'Incoming Visitor Call' })).toBeNull();
     // The drawer stays reachable while locked.
     expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeEnabled();
 
@@ -203,6 +205,7 @@ describe('lock', () => {
     await user.click(screen.getByRole('button', { name: 'Unlock with Fingerprint' }));
     expect(await screen.findByRole('navigation', { name: 'Tabs' })).toBeInTheDocument();
     expect(visibleTabs()).toEqual(['Home']);
+    expect(screen.getByRole('button', { name: 'Incoming Visitor Call' })).toBeInTheDocument();
     expect(platform.biometrics.prompts.map((prompt) => prompt.reason)).toEqual([
       'Unlock Vestibo Resident',
       'Unlock Vestibo Resident',

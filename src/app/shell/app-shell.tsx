@@ -22,7 +22,13 @@ import { TabNavigation } from './tab-navigation';
 import { ShellAppBar } from './shell-app-bar';
 import { OfflineStrip } from '../widgets/offline-strip';
 import { SessionNotice } from './session-notice';
-import { lockButtonLabel, shellBody, shellLayout, showBottomBar } from './shell-model';
+import {
+  callButtonOffered,
+  lockButtonLabel,
+  shellBody,
+  shellLayout,
+  showBottomBar,
+} from './shell-model';
 import { useTransientBar } from './transient-bar';
 import { useViewportWidth } from './use-viewport-width';
 import styles from './app-shell.module.css';
@@ -156,7 +162,7 @@ export function AppShell() {
           setDrawerOpen(true);
         }}
         onLock={() => biometrics.lockApp()}
-        onIncomingCall={_presentIncomingCallFullscreen}
+        onIncomingCall={callButtonOffered(locked) ? _presentIncomingCallFullscreen : null}
       />
       <OfflineStrip />
       <main className={styles.body}>

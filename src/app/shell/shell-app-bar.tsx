@@ -14,7 +14,8 @@ export function ShellAppBar({
   lockLabel: string | null;
   onOpenDrawer: () => void;
   onLock: () => void;
-  onIncomingCall: () => void;
+  /** Null hides the call button. */
+  onIncomingCall: (() => void) | null;
 }) {
   return (
     <header className={styles.appBar}>
@@ -39,12 +40,14 @@ export function ShellAppBar({
             tooltipAlign="end"
           />
         )}
-        <ShellIconButton
-          icon={mdiPhoneRing}
-          label={INCOMING_CALL_TOOLTIP}
-          onClick={onIncomingCall}
-          tooltipAlign="end"
-        />
+        {onIncomingCall !== null && (
+          <ShellIconButton
+            icon={mdiPhoneRing}
+            label={INCOMING_CALL_TOOLTIP}
+            onClick={onIncomingCall}
+            tooltipAlign="end"
+          />
+        )}
       </div>
     </header>
   );

@@ -65,6 +65,14 @@ export function lockButtonLabel(
   return `Lock with ${biometric.biometricLabel}`;
 }
 
+/**
+ * The app bar's call button opens the demonstration call, whose "Unlock Without Answering" opens
+ * a door: a locked app does not offer it. A real ring still shows its call screen over the lock.
+ */
+export function callButtonOffered(locked: boolean): boolean {
+  return !locked;
+}
+
 export const INCOMING_CALL_TOOLTIP = 'Incoming Visitor Call';
 export const OPEN_MENU_LABEL = 'Open navigation menu';
 

@@ -2,6 +2,12 @@
 // haptics and light, and the outcome text. Plain TypeScript; the screens only hold its state.
 import type { Haptics } from '../../platform/haptics/types';
 import { errorText } from '../../lib/error-text';
+import {
+  doorGateRefusedText,
+  doorUnlockGateApplies,
+  passDoorUnlockGate,
+  type DoorUnlockGateBiometrics,
+} from '../../services/device-permissions-and-biometrics/door-unlock-gate';
 import type { SelfAccessVerdict } from '../../state/queries/access';
 
 export type { SelfAccessVerdict } from '../../state/queries/access';
@@ -35,7 +41,7 @@ export const unlockTexts = {
     unlocking ? (variant === 'home' ? '…' : 'Unlocking…') : 'Unlock',
   biometricReason: (variant: UnlockVariant, name: string) =>
     variant === 'home' ? `Verify identity to unlock ${name}` : 'Verify identity to unlock door',
-  biometricRefused: (label: string) => `${label} verification required before unlocking.`,
+  biometricRefused: doorGateRefusedText,
   unlocked: (variant: UnlockVariant, name: string) =>
     variant === 'home'
       ? `Unlocked ${name} · auto-relocking in 10s.`
@@ -59,7 +65,7 @@ export function outcomeText(verdict: SelfAccessVerdict, variant: UnlockVariant, 
 export interface UnlockFlowDependencies {
   variant: UnlockVariant;
   /** The biometric switches, read once at the start. */
-  biometrics(): { requireBiometricForUnlock: boolean; biometricLabel: string };
+  biometrics(): DoorUnlockGateBiometrics['state'];
   verifyBiometrics(reason: string): Promise<boolean>;
   requestSelfAccess(accessPointId: string): Promise<SelfAccessOutcome>;
   haptics: Haptics;
@@ -86,17 +92,15 @@ export async function runSelfUnlock(
   name: string,
 ): Promise<void> {
   const { variant, haptics } = deps;
-  const { requireBiometricForUnlock, biometricLabel } = deps.biometrics();
-  if (requireBiometricForUnlock) {
-    let passed: boolean;
-    try {
-      passed = await deps.verifyBiometrics(unlockTexts.biometricReason(variant, name));
-    } catch {
-      passed = false;
-    }
+  const biometrics = deps.biometrics();
+  if (doorUnlockGateApplies(biometrics)) {
+    const gate = await passDoorUnlockGate(
+      { state: biometrics, verifyBiometrics: (reason) => deps.verifyBiometrics(reason) },
+      unlockTexts.biometricReason(variant, name),
+    );
     if (!deps.stillShown()) return;
-    if (!passed) {
-      deps.update((s) => outcome(s, false, unlockTexts.biometricRefused(biometricLabel)));
+    if (!gate.passed) {
+      deps.update((s) => outcome(s, false, gate.message));
       return;
     }
   }

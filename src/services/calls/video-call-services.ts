@@ -5,6 +5,7 @@ import type { LiveKitRoomFacility } from '../../platform/livekit-room/types';
 import type { PermissionGrade } from '../device-permissions-and-biometrics/resident-permission-state';
 import type { JsonMap } from '../../lib/json-fields';
 import type { VideoCallSession } from '../video-call-session';
+import type { DoorUnlockGateVerdict } from '../device-permissions-and-biometrics/door-unlock-gate';
 
 /** The inputs of the video call screen, as the answer hands them over. */
 export interface VideoCallInputs {
@@ -47,6 +48,8 @@ export interface VideoCallServices {
    * `CallEndedError` when the call had stopped ringing.
    */
   approve(requestId: string, accessPointId: string): Promise<string | null>;
+  /** The door-unlock gate; resolves, never rejects. Nothing is sent unless it passed. */
+  passDoorGate(reason: string): Promise<DoorUnlockGateVerdict>;
   endCall(requestId: string): Promise<unknown>;
   requestCameraAndMicrophone(): Promise<unknown>;
   refreshPermissions(): Promise<unknown>;

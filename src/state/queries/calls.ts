@@ -20,7 +20,12 @@ import {
 } from '../../services/calls/video-call-services';
 import { instance, type AppContainer } from '../app-container';
 import {
+  passDoorUnlockGate,
+  type DoorUnlockGateVerdict,
+} from '../../services/device-permissions-and-biometrics/door-unlock-gate';
+import {
   apiClientProvider,
+  biometricAuthProvider,
   devicePermissionProvider,
   goveeLightProvider,
   residentSessionProvider,
@@ -126,6 +131,12 @@ export function useHasSession(): () => boolean {
   return useCallback(() => hasSession(c), [c]);
 }
 
+/** The door-unlock gate for the call screens' door actions: asked while locked or when required. */
+export function useDoorUnlockGate(): (reason: string) => Promise<DoorUnlockGateVerdict> {
+  const c = useContainer();
+  return useCallback((reason) => passDoorUnlockGate(c.read(biometricAuthProvider), reason), [c]);
+}
+
 export function useCallLight(): CallLight {
   return useContainer().read(callLightProvider);
 }
@@ -180,6 +191,7 @@ export function videoCallServices(
       c.read(callDecisionSyncProvider).announce({ requestId, decision: 'approve' });
       return result.message;
     },
+    passDoorGate: (reason) => passDoorUnlockGate(c.read(biometricAuthProvider), reason),
     endCall: async (requestId) => {
       await api(c).submitVisitorDecision('end-call', requestId);
       // The request is no longer current: the home tab stops showing it ringing.

@@ -22,6 +22,7 @@ import { useContainer } from '../../state/react';
 import {
   useCallDecisionSync,
   useCallLight,
+  useDoorUnlockGate,
   useFetchRelayState,
   useHasSession,
   useSubmitVisitorDecision,
@@ -41,6 +42,7 @@ import {
   decisionOutcome,
   decisionPlan,
   displayValues,
+  doorGateReason,
   signalsLightFirst,
   previewUpdate,
   type Decision,
@@ -74,6 +76,7 @@ export function IncomingCallFullscreenScreen({
   const submitDecision = useSubmitVisitorDecision();
   const fetchRelayState = useFetchRelayState();
   const hasSession = useHasSession();
+  const passDoorGate = useDoorUnlockGate();
 
   const usesLiveKit = _usesLiveKit(inputs);
   const isDemo = _isLegacyDemo(inputs);
@@ -164,7 +167,7 @@ export function IncomingCallFullscreenScreen({
   const shown = displayValues(inputs, relay);
 
   const _handleDecision = useCallback(
-    async (decision: Decision) => {
+    async (decision: Decision, accessPointName: string) => {
       if (busyRef.current) return;
       if (decision === 'approve' && !canApprove) return;
       busyRef.current = true;
@@ -175,6 +178,17 @@ export function IncomingCallFullscreenScreen({
         setBusy(false);
         navigator.pop();
         return;
+      }
+      if (decision === 'approve') {
+        // Letting the visitor in opens a door: the same check as the tabs' unlocks, first.
+        const gate = await passDoorGate(doorGateReason(accessPointName));
+        if (!mounted.current) return;
+        if (!gate.passed) {
+          busyRef.current = false;
+          setBusy(false);
+          transientBar.show(gate.message, { durationMs: DECISION_FAILED_MS });
+          return;
+        }
       }
       // A refused session ends while the request is out; what counts is who decided.
       const signedIn = hasSession();
@@ -206,7 +220,18 @@ export function IncomingCallFullscreenScreen({
       setBusy(false);
       transientBar.show(outcome.message, { durationMs: DECISION_FAILED_MS });
     },
-    [canApprove, inputs, navigator, haptics, light, submitDecision, sync, hasSession, transientBar],
+    [
+      canApprove,
+      inputs,
+      navigator,
+      haptics,
+      light,
+      submitDecision,
+      sync,
+      hasSession,
+      transientBar,
+      passDoorGate,
+    ],
   );
 
   // Counted from when the resident can read why the screen goes.
@@ -310,7 +335,7 @@ export function IncomingCallFullscreenScreen({
             type="button"
             className={styles.unlock}
             disabled={busy}
-            onClick={() => void _handleDecision('approve')}
+            onClick={() => void _handleDecision('approve', shown.accessPoint)}
           >
             <Icon path={mdiLockOpenVariantOutline} size={20} />
             Unlock Without Answering
@@ -320,7 +345,7 @@ export function IncomingCallFullscreenScreen({
           type="button"
           className={styles.decline}
           disabled={busy}
-          onClick={() => void _handleDecision('deny')}
+          onClick={() => void _handleDecision('deny', shown.accessPoint)}
         >
           <Icon path={mdiPhoneHangup} size={20} />
           Decline Call

@@ -156,6 +156,10 @@ export interface DecisionPlan {
   defaultMessage: string;
 }
 
+/** The prompt text of the door-unlock gate before "Unlock Without Answering". */
+export const doorGateReason = (accessPointName: string) =>
+  `Verify identity to unlock ${accessPointName}`;
+
 export const DECISION_FAILED_TEXT = 'Could not update the call. Try again.';
 export const DECISION_FAILED_MS = 4000;
 

@@ -8,6 +8,7 @@ import {
   type VideoCallInputs,
   type VideoCallServices,
 } from '../../services/calls/video-call-services';
+import type { DoorUnlockGateVerdict } from '../../services/device-permissions-and-biometrics/door-unlock-gate';
 import { RELAY_FRAME_MS, VideoCallController } from './video-call-controller';
 
 const PNG = btoa('\x89PNG\r\n\x1a\n0000');
@@ -44,6 +45,7 @@ function setUp(inputs: Partial<VideoCallInputs>, session: () => Promise<VideoCal
   const log: string[] = [];
   const reports: unknown[] = [];
   let approval: () => Promise<string | null> = async () => 'Main Lobby unlocked.';
+  let gate: () => Promise<DoorUnlockGateVerdict> = async () => ({ passed: true });
   const services: VideoCallServices = {
     currentVideoCall: async (requestId) => {
       log.push(`descriptor ${requestId ?? '-'}`);
@@ -57,6 +59,10 @@ function setUp(inputs: Partial<VideoCallInputs>, session: () => Promise<VideoCal
     approve: (requestId, accessPointId) => {
       log.push(`approve ${requestId} ${accessPointId}`);
       return approval();
+    },
+    passDoorGate: async (reason) => {
+      log.push(`gate ${reason}`);
+      return gate();
     },
     endCall: async (requestId) => log.push(`end-call ${requestId}`),
     requestCameraAndMicrophone: async () => log.push('ask media'),
@@ -90,6 +96,7 @@ function setUp(inputs: Partial<VideoCallInputs>, session: () => Promise<VideoCal
     log,
     reports,
     setApproval: (next: () => Promise<string | null>) => (approval = next),
+    setGate: (next: () => Promise<DoorUnlockGateVerdict>) => (gate = next),
   };
 }
 
@@ -404,6 +411,41 @@ describe('on the relay', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(t.log.filter((line) => line === 'pop')).toEqual(['pop']);
     expect(t.controller.state.closed).toBe(true);
+    t.controller.dispose();
+  });
+});
+
+describe('the door gate', () => {
+  it.each([
+    {
+      case: 'refused: nothing is sent, the light stays, the message says why',
+      verdict: { passed: false, message: 'Face Unlock verification required before unlocking.' },
+      after: [
+        'gate Verify identity to unlock door',
+        'bar Face Unlock verification required before unlocking.',
+      ],
+    },
+    {
+      case: 'passed: the approval goes out after it',
+      verdict: { passed: true },
+      after: [
+        'gate Verify identity to unlock door',
+        'approve visit-10045 main-lobby',
+        'light unlock',
+        'bar Main Lobby unlocked.',
+      ],
+    },
+  ] as const)('$case', async ({ verdict, after }) => {
+    const t = setUp({}, async () => relaySession());
+    t.controller.start();
+    await settle();
+    const before = t.log.length;
+    t.setGate(async () => verdict);
+    await t.controller._approveAndUnlockDoor();
+    expect(t.log.slice(before).filter((line) => /^(gate|approve|light|bar)/.test(line))).toEqual(
+      after,
+    );
+    expect(t.controller.state.doorUnlocked).toBe(verdict.passed);
     t.controller.dispose();
   });
 });

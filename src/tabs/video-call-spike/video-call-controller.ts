@@ -345,6 +345,18 @@ export class VideoCallController {
     // One approval at a time: a second tap would be refused by the server as already decided.
     if (this.approving || this.state.closed) return;
     this.approving = true;
+    const gate = await this.services.passDoorGate(VIDEO_CALL_TEXT.doorGateReason);
+    if (!gate.passed) {
+      this.approving = false;
+      if (this.gone) return;
+      this.set({ message: gate.message });
+      this.services.showTransient(gate.message);
+      return;
+    }
+    if (this.gone) {
+      this.approving = false;
+      return;
+    }
     this.services.haptics.heavyImpact();
     let message: string = VIDEO_CALL_TEXT.doorUnlocked;
     let outcome: 'unlocked' | 'ended' | 'failed' = 'unlocked';

@@ -21,6 +21,7 @@ export const VIDEO_CALL_TEXT = {
   naturalVoice: 'Realistic natural voice enabled.',
   doorUnlocked: 'Door unlocked · Bedroom Fan Top Light GREEN (10s auto-relock).',
   callEnded: 'This call has ended.',
+  doorGateReason: 'Verify identity to unlock door',
 } as const;
 
 /** How long "This call has ended." shows before the screen closes. */
