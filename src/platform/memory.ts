@@ -8,6 +8,7 @@ import { MemoryPageHistory } from './page-history/memory';
 import { MemoryPermissions } from './permissions/memory';
 import type { Platform } from './platform';
 import { MemoryPreferences } from './preferences/memory';
+import { MemoryWebPush } from './push/memory-web-push';
 import { MemorySecureStorage } from './secure-storage/memory';
 
 /**
@@ -26,6 +27,7 @@ export function createMemoryPlatform() {
     methodChannel: nativeSide.factory,
     authBrowser: new MemoryAuthBrowser(),
     loadPushSdk: null,
+    webPush: new MemoryWebPush(),
     liveKitRooms: new ScriptedRooms(),
     pageHistory: new MemoryPageHistory(),
   } satisfies Platform;

@@ -7,7 +7,7 @@ import type { MethodChannelFactory } from './method-channel/types';
 import type { PageHistory } from './page-history/types';
 import type { PermissionFacility } from './permissions/types';
 import type { Preferences } from './preferences/types';
-import type { PushSdkLoader } from './push/types';
+import type { PushSdkLoader, WebPushFacility } from './push/types';
 import type { SecureStorage } from './secure-storage/types';
 
 /** Every platform facility the app uses, chosen once at start-up (browser, tests, later Android). */
@@ -22,6 +22,8 @@ export interface Platform {
   authBrowser: AuthBrowser;
   /** Null when the build configures no push application id: nothing of the SDK is loaded. */
   loadPushSdk: PushSdkLoader | null;
+  /** This browser's Web Push subscription, which carries rings while the app is closed. */
+  webPush: WebPushFacility;
   /** Rooms for LiveKit calls; the client library loads only when a call joins one. */
   liveKitRooms: LiveKitRoomFacility;
   /** The history that back moves over, and the page's end. */

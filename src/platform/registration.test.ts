@@ -13,6 +13,7 @@ function factoriesFrom(platform = createMemoryPlatform()): FacilityFactories {
     methodChannel: () => platform.methodChannel,
     authBrowser: () => platform.authBrowser,
     loadPushSdk: () => null,
+    webPush: () => platform.webPush,
     liveKitRooms: () => platform.liveKitRooms,
     pageHistory: () => platform.pageHistory,
   };

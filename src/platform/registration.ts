@@ -17,6 +17,17 @@ export class FacilityUnavailableError extends Error {
  */
 function unavailable<K extends keyof Platform>(name: K): Platform[K] {
   if (name === 'loadPushSdk') return null as Platform[K];
+  if (name === 'webPush') {
+    // Reads as a browser without a push service: calls then ring only while the app is open.
+    const none: Platform['webPush'] = {
+      supported: false,
+      current: async () => null,
+      subscribe: () => Promise.reject(new FacilityUnavailableError(name)),
+      unsubscribe: async () => false,
+      deviceName: () => 'This browser',
+    };
+    return none as Platform[K];
+  }
   if (name === 'methodChannel') {
     return ((channel: string) => ({
       name: channel,
@@ -76,6 +87,7 @@ export function registerPlatform(
     methodChannel: register('methodChannel'),
     authBrowser: register('authBrowser'),
     loadPushSdk: register('loadPushSdk'),
+    webPush: register('webPush'),
     liveKitRooms: register('liveKitRooms'),
     pageHistory: register('pageHistory'),
   };

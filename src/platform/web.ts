@@ -11,6 +11,7 @@ import { WebPermissions } from './permissions/web';
 import type { Platform } from './platform';
 import { WebPreferences } from './preferences/web';
 import { webPushSdkLoader } from './push/web';
+import { WebPushManagerFacility } from './push/web-push';
 import { registerPlatform } from './registration';
 import { WebSecureStorage } from './secure-storage/web';
 import { APP_UPDATER_CHANNEL } from './updater/types';
@@ -42,6 +43,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       ),
     authBrowser: () => new WebAuthBrowser(),
     loadPushSdk: () => webPushSdkLoader(),
+    webPush: () => new WebPushManagerFacility(),
     liveKitRooms: () => new WebLiveKitRooms(),
     pageHistory: () => new WebPageHistory(),
   });

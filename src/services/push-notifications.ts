@@ -123,13 +123,26 @@ export function payloadFromPushClick(event: PushClickEvent): IncomingCallPayload
   return payload;
 }
 
+/** This browser's Web Push registration, as the bridge's hooks drive it. */
+export interface WebPushBinding {
+  /** Registers this browser if it can; resolves with whether the server holds it. */
+  sync(): Promise<boolean>;
+  unbind(): Promise<void>;
+}
+
 /** The app's one bridge to pushes and to the host's native call alerts. */
 export class PushNotifications {
   private static setup: PushNotificationsSetup = UNCONFIGURED;
   private static channelInstance: MethodChannel | null = null;
   private static stream = new BroadcastStream<IncomingCallPayload>();
+  private static webPush: WebPushBinding | null = null;
 
   private constructor() {}
+
+  /** The Web Push registration the hooks drive; the state graph attaches it when it makes it. */
+  static attachWebPush(binding: WebPushBinding | null): void {
+    PushNotifications.webPush = binding;
+  }
 
   /** Chooses the platform pieces; start-up calls it before `bootstrap`. */
   static configure(setup: PushNotificationsSetup): void {
@@ -141,6 +154,7 @@ export class PushNotifications {
   static resetForTests(): void {
     PushNotifications.configure(UNCONFIGURED);
     PushNotifications.stream = new BroadcastStream<IncomingCallPayload>();
+    PushNotifications.webPush = null;
   }
 
   static get onIncomingCallOpened(): BroadcastStream<IncomingCallPayload> {
@@ -223,14 +237,26 @@ export class PushNotifications {
     });
   }
 
-  /** Sign-in hook; no push identity is bound to the resident yet. */
-  static async bindResident(_apiClient: VestiboApiClient, _email: string): Promise<void> {}
+  /**
+   * Sign-in hook: registers this browser for pushes when notifications are allowed. Started, not
+   * awaited: a slow or refusing push service never holds up the sign-in.
+   */
+  static async bindResident(_apiClient: VestiboApiClient, _email: string): Promise<void> {
+    void PushNotifications.webPush?.sync();
+  }
 
-  /** Sign-out hook; nothing is bound, so nothing is undone. */
-  static async unbindResident(): Promise<void> {}
+  /** Sign-out hook: this browser stops receiving pushes and the server forgets it. */
+  static async unbindResident(): Promise<void> {
+    await PushNotifications.webPush?.unbind();
+  }
 
-  /** The OS permission itself comes from the runtime-permission facility; this asks nothing. */
+  /**
+   * Called once the OS permission was answered (through the runtime-permission facility): with
+   * it granted, registers this browser. True when pushes can reach it, or when this build has no
+   * push registration to make.
+   */
   static async requestPermission(): Promise<boolean> {
-    return true;
+    const binding = PushNotifications.webPush;
+    return binding ? binding.sync() : true;
   }
 }

@@ -21,6 +21,7 @@ export {
   residentSessionStoreProvider,
   selectedTabIndexProvider,
   themeModeProvider,
+  webPushRegistrationProvider,
 } from './services';
 
 // Data containers: each family's queries, parsers and action hooks live in ./queries/<family>.ts;

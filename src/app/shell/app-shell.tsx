@@ -5,6 +5,7 @@ import {
   cardFocusProvider,
   residentSessionProvider,
   selectedTabIndexProvider,
+  webPushRegistrationProvider,
 } from '../../state/providers';
 import { useContainer, useNotifier, useRead } from '../../state/react';
 import { incomingCallWatchSources } from '../../state/queries/calls';
@@ -124,9 +125,13 @@ export function AppShell() {
     watch.start();
     // Off the start-up path: the first ring should not wait for the screen's code.
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
-    idle(() => preloadIncomingCallScreen());
+    idle(() => {
+      preloadIncomingCallScreen();
+      // This browser's push registration follows the session from here on, off the start.
+      container.read(webPushRegistrationProvider).start();
+    });
     return () => watch.stop();
-  }, [watch]);
+  }, [watch, container]);
 
   const _presentIncomingCallFullscreen = () => {
     void watch.present({});

@@ -50,6 +50,8 @@ export class MemoryPermissions implements PermissionFacility {
     if (gate) await gate;
     const answer = this.answers[permission].shift() ?? this.statuses[permission];
     if (answer instanceof Error) throw answer;
+    // As on a device: what the prompt answered is what a later read reports.
+    this.statuses[permission] = answer;
     return answer;
   }
 

@@ -17,7 +17,8 @@ function setup(statuses: Partial<MemoryPermissions['statuses']> = {}) {
   const push = {
     requestPermission: async () => {
       pushCalls.push(`push after ${permissions.calls.at(-1)}`);
-      return false;
+      // This phone registered for pushes.
+      return true;
     },
   };
   const notifier = new DevicePermissionNotifier({ permissions, haptics, push });
@@ -270,17 +271,24 @@ describe('requestNotifications', () => {
     expect(pushCalls).toEqual(answer instanceof Error ? [] : ['push after request:notifications']);
   });
 
-  it('uses the OS answer even when the push bridge fails', async () => {
-    const permissions = new MemoryPermissions().answer('notifications', 'granted');
-    const push = { requestPermission: () => Promise.reject(new Error('bridge down')) };
-    const notifier = new DevicePermissionNotifier({
-      permissions,
-      haptics: new MemoryHaptics(),
-      push,
-    });
-    await expect(notifier.requestNotifications()).resolves.toBe(true);
-    expect(notifier.state.lastFeedback).toBe(PERMISSION_FEEDBACK.notificationsGranted);
-  });
+  it.each([
+    ['fails', () => Promise.reject(new Error('bridge down'))],
+    ['could not register this phone', () => Promise.resolve(false)],
+  ])(
+    'uses the OS answer when the push bridge %s, and claims no pushes',
+    async (_name, requestPermission) => {
+      const permissions = new MemoryPermissions().answer('notifications', 'granted');
+      const notifier = new DevicePermissionNotifier({
+        permissions,
+        haptics: new MemoryHaptics(),
+        push: { requestPermission },
+      });
+      await expect(notifier.requestNotifications()).resolves.toBe(true);
+      expect(notifier.state.lastFeedback).toBe(
+        'Notifications allowed, but calls ring this phone only while the app is open.',
+      );
+    },
+  );
 });
 
 describe('openSystemSettings', () => {

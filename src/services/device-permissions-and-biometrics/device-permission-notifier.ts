@@ -11,6 +11,8 @@ export const PERMISSION_FEEDBACK = {
   mediaNotGranted: 'Camera or Microphone permission was not granted.',
   mediaUnavailable: 'Camera & Microphone could not be requested on this device.',
   notificationsGranted: 'Push notifications enabled for incoming visitor calls.',
+  notificationsGrantedWithoutPush:
+    'Notifications allowed, but calls ring this phone only while the app is open.',
   notificationsBlocked: 'Notifications are blocked in system settings. Tap "Open Settings".',
   notificationsNotGranted: 'Notification permission not granted.',
   notificationsUnavailable: 'Push notifications could not be requested on this device.',
@@ -119,16 +121,20 @@ export class DevicePermissionNotifier extends Notifier<ResidentPermissionState> 
       );
       return false;
     }
+    // The bridge registers this phone for pushes; only then do calls reach it with the app closed.
+    let reachable: boolean;
     try {
-      await this.push.requestPermission();
+      reachable = await this.push.requestPermission();
     } catch {
-      // Its answer is not used, so neither is its failure: the OS has already answered.
+      reachable = false;
     }
     const granted = notifications === 'granted';
     if (granted) this.haptics.mediumImpact();
     else this.haptics.vibrate();
     const lastFeedback = granted
-      ? PERMISSION_FEEDBACK.notificationsGranted
+      ? reachable
+        ? PERMISSION_FEEDBACK.notificationsGranted
+        : PERMISSION_FEEDBACK.notificationsGrantedWithoutPush
       : notifications === 'permanentlyDenied'
         ? PERMISSION_FEEDBACK.notificationsBlocked
         : PERMISSION_FEEDBACK.notificationsNotGranted;

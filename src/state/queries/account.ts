@@ -4,7 +4,12 @@ import { useCallback } from 'react';
 import { isJsonObject, readField, readText, type JsonMap } from '../../lib/json-fields';
 import { data, sessionData, type AppContainer } from '../app-container';
 import type { ThemeMode } from '../theme-mode';
-import { apiClientProvider, residentSessionProvider, themeModeProvider } from '../services';
+import {
+  apiClientProvider,
+  residentSessionProvider,
+  themeModeProvider,
+  webPushRegistrationProvider,
+} from '../services';
 import { useContainer } from '../react';
 import { attempt, succeeded, type ActionResult } from './action-result';
 import { residentActivityProvider } from './activity';
@@ -193,6 +198,8 @@ export async function revokeRegisteredDevice(
 ): Promise<ActionResult> {
   const result = await attempt(() => api(c).revokeRegisteredDevice(deviceId), DEVICE_NOT_REVOKED);
   if (!result.ok) return result;
+  // This browser itself: its subscription ends here too, not only on the server.
+  await c.read(webPushRegistrationProvider).deviceRevoked(deviceId);
   await Promise.all(
     [registeredDevicesProvider, residentActivityProvider].map((provider) => c.invalidate(provider)),
   );

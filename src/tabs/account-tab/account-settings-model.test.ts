@@ -1,3 +1,4 @@
+import type { WebPushState, WebPushStatus } from '../../services/web-push-registration';
 import { describe, expect, test } from 'vitest';
 import { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
 import {
@@ -12,6 +13,10 @@ import {
   biometricPillGrade,
   chosenThemeMode,
   notificationCardExpanded,
+  pushReach,
+  PUSH_REACH_CLOSED,
+  PUSH_REACH_OPEN_ONLY,
+  registeredLine,
   preferencesSummary,
   pushPillGrade,
   showNotificationSettingsButton,
@@ -90,41 +95,87 @@ describe('visitor-permission card', () => {
 });
 
 describe('notification settings card', () => {
-  test.each<[boolean, boolean, PermissionGrade, boolean, PermissionGrade, boolean]>([
-    // alertsEnabledHere, categoriesExpanded, grade → enabled, pill, expanded
-    [false, true, 'promptReady', false, 'promptReady', true],
-    [false, false, 'promptReady', false, 'promptReady', true],
-    [false, false, 'permanentlyDenied', false, 'permanentlyDenied', true],
-    [false, false, 'restricted', false, 'restricted', true],
-    [false, true, 'granted', true, 'granted', true],
-    [false, false, 'granted', true, 'granted', false],
-    [true, false, 'promptReady', true, 'granted', false],
-    [true, true, 'permanentlyDenied', true, 'granted', true],
-  ])(
-    'here %s, expanded %s, grade %s: enabled %s, pill %s, expanded form %s',
-    (alertsEnabledHere, categoriesExpanded, notifications, enabled, pill, expanded) => {
-      const fields = { alertsEnabledHere, categoriesExpanded };
-      const permissions = { notifications };
-      expect(alertsCountAsEnabled(fields, permissions)).toBe(enabled);
-      expect(pushPillGrade(fields, permissions)).toBe(pill);
-      expect(notificationCardExpanded(fields, permissions)).toBe(expanded);
-    },
-  );
-
   test.each<[boolean, PermissionGrade, boolean, PermissionGrade]>([
-    [true, 'granted', false, 'granted'],
-    // A refusal keeps the switches and shows the real grade rather than "Granted".
-    [false, 'promptReady', true, 'promptReady'],
-    [false, 'permanentlyDenied', true, 'permanentlyDenied'],
-    [false, 'restricted', true, 'restricted'],
+    // alertsEnabledHere, grade → enabled, pill
+    [false, 'promptReady', false, 'promptReady'],
+    [false, 'permanentlyDenied', false, 'permanentlyDenied'],
+    [false, 'restricted', false, 'restricted'],
+    [false, 'granted', true, 'granted'],
+    [true, 'promptReady', true, 'granted'],
+    [true, 'permanentlyDenied', true, 'granted'],
   ])(
-    '"Enable Alerts" answered %s with grade %s: expanded %s, pill %s',
-    (granted, notifications, expanded, pill) => {
-      const fields = { ...initialAccountTabFields(), ...afterEnableAlerts(granted) };
-      expect(notificationCardExpanded(fields, { notifications })).toBe(expanded);
+    'here %s, grade %s: enabled %s, pill %s',
+    (alertsEnabledHere, notifications, enabled, pill) => {
+      const fields = { alertsEnabledHere };
+      expect(alertsCountAsEnabled(fields, { notifications })).toBe(enabled);
       expect(pushPillGrade(fields, { notifications })).toBe(pill);
     },
   );
+
+  // "Alerts enabled · Reachable on this device" only while the server holds this browser.
+  test.each<[WebPushStatus, boolean, boolean]>([
+    ['registered', false, false],
+    ['registered', true, true],
+    ...(
+      [
+        'signedOut',
+        'unsupported',
+        'permissionNeeded',
+        'permissionDenied',
+        'registering',
+        'refused',
+        'failed',
+        'revoked',
+      ] as const
+    ).map((status): [WebPushStatus, boolean, boolean] => [status, false, true]),
+  ])(
+    'push %s, categories expanded %s: expanded form %s',
+    (status, categoriesExpanded, expanded) => {
+      const fields = {
+        ...initialAccountTabFields(),
+        ...afterEnableAlerts(true),
+        categoriesExpanded,
+      };
+      expect(notificationCardExpanded(fields, { status })).toBe(expanded);
+    },
+  );
+
+  test.each<[WebPushState, string, RegExp | null, boolean]>([
+    [push('registered'), PUSH_REACH_CLOSED, null, false],
+    [push('signedOut'), PUSH_REACH_OPEN_ONLY, /Sign in/, false],
+    [push('unsupported'), PUSH_REACH_OPEN_ONLY, /no push service/, false],
+    [push('permissionNeeded'), PUSH_REACH_OPEN_ONLY, /not allowed yet.*Enable Alerts/, true],
+    [push('permissionDenied'), PUSH_REACH_OPEN_ONLY, /blocked.*site settings/, false],
+    [
+      push('refused', 'push service not available'),
+      PUSH_REACH_OPEN_ONLY,
+      /refused.*not available/,
+      true,
+    ],
+    [
+      push('failed', '400: bad endpoint'),
+      PUSH_REACH_OPEN_ONLY,
+      /could not be registered: 400: bad endpoint/,
+      true,
+    ],
+    [push('revoked'), PUSH_REACH_OPEN_ONLY, /removed from your registered devices/, true],
+  ])('%j says "%s"', (state, headline, reason, offerEnable) => {
+    const reach = pushReach(state);
+    expect(reach.headline).toBe(headline);
+    expect(reach.closed).toBe(headline === PUSH_REACH_CLOSED);
+    if (reason) expect(reach.reason).toMatch(reason);
+    else expect(reach.reason).toBeNull();
+    expect(reach.offerEnable).toBe(offerEnable);
+  });
+
+  test.each([
+    [null, 'Reachable on this device · registered just now'],
+    ['2026-12-31T11:59:30Z', 'Reachable on this device · registered just now'],
+    ['2026-12-31T11:45:00Z', 'Reachable on this device · registered 15 min ago'],
+    ['2026-12-02T09:00:00Z', 'Reachable on this device · registered on Dec 2'],
+  ])('registered at %s reads "%s"', (registeredAt, line) => {
+    expect(registeredLine(registeredAt, new Date('2026-12-31T12:00:00Z'))).toBe(line);
+  });
 
   test.each([
     ['accessRequests', [false, true, true]],
@@ -221,3 +272,12 @@ describe('appearance selector', () => {
     expect(chosenThemeMode(group, current)).toBe(next);
   });
 });
+
+function push(status: WebPushStatus, error: string | null = null): WebPushState {
+  return {
+    status,
+    deviceId: status === 'registered' ? 'dev-web-1' : null,
+    registeredAt: null,
+    error,
+  };
+}

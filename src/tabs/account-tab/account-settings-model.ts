@@ -12,6 +12,7 @@ import type {
   ResidentPermissionState,
 } from '../../services/device-permissions-and-biometrics/resident-permission-state';
 import type { ThemeMode } from '../../state/theme-mode';
+import type { WebPushState } from '../../services/web-push-registration';
 import type { AccountTabFields, ResidentNotificationCategories } from './account-tab-state';
 
 type PreferenceFields = Pick<
@@ -101,11 +102,84 @@ export function pushPillGrade(
   return alertsCountAsEnabled(fields, permissions) ? 'granted' : permissions.notifications;
 }
 
+/**
+ * The collapsed form says "Alerts enabled · Reachable on this device", so it shows only while the
+ * server holds this browser's push subscription.
+ */
 export function notificationCardExpanded(
-  fields: Pick<AccountTabFields, 'alertsEnabledHere' | 'categoriesExpanded'>,
-  permissions: Pick<ResidentPermissionState, 'notifications'>,
+  fields: Pick<AccountTabFields, 'categoriesExpanded'>,
+  push: Pick<WebPushState, 'status'>,
 ): boolean {
-  return !alertsCountAsEnabled(fields, permissions) || fields.categoriesExpanded;
+  return push.status !== 'registered' || fields.categoriesExpanded;
+}
+
+export const PUSH_REACH_CLOSED = 'Calls ring this phone even when the app is closed.';
+export const PUSH_REACH_OPEN_ONLY = 'Calls ring this phone only while the app is open.';
+
+export interface PushReach {
+  /** Whether a ring reaches this phone with the app closed. */
+  readonly closed: boolean;
+  readonly headline: string;
+  /** Why not, when not; null when it does. */
+  readonly reason: string | null;
+  /** Whether "Enable Alerts" would help: it asks for the permission and registers again. */
+  readonly offerEnable: boolean;
+}
+
+/** What the card tells the resident about rings reaching this phone, and why. */
+export function pushReach(push: WebPushState): PushReach {
+  const openOnly = (reason: string, offerEnable: boolean): PushReach => ({
+    closed: false,
+    headline: PUSH_REACH_OPEN_ONLY,
+    reason,
+    offerEnable,
+  });
+  switch (push.status) {
+    case 'registered':
+      return { closed: true, headline: PUSH_REACH_CLOSED, reason: null, offerEnable: false };
+    case 'signedOut':
+      return openOnly('Sign in to register this phone for call alerts.', false);
+    case 'unsupported':
+      return openOnly('This browser has no push service.', false);
+    case 'permissionNeeded':
+      return openOnly(
+        'Notifications are not allowed yet. Tap "Enable Alerts" to allow them.',
+        true,
+      );
+    case 'permissionDenied':
+      return openOnly(
+        'Notifications are blocked for this app. Allow them in the browser’s site settings.',
+        false,
+      );
+    case 'registering':
+      return openOnly('Registering this phone for call alerts…', false);
+    case 'refused':
+      return openOnly(
+        `This browser’s push service refused a subscription${push.error ? ` (${push.error})` : ''}. A private window has none.`,
+        true,
+      );
+    case 'failed':
+      return openOnly(
+        `This phone could not be registered${push.error ? `: ${push.error}` : '.'} Tap "Enable Alerts" to try again.`,
+        true,
+      );
+    case 'revoked':
+      return openOnly(
+        'This phone was removed from your registered devices. Tap "Enable Alerts" to add it again.',
+        true,
+      );
+  }
+}
+
+/** The collapsed form's second line: when the server registered this browser. */
+export function registeredLine(registeredAt: string | null, now: Date): string {
+  const at = registeredAt === null ? Number.NaN : Date.parse(registeredAt);
+  const prefix = 'Reachable on this device · registered ';
+  if (!Number.isFinite(at) || now.getTime() - at < 60_000) return `${prefix}just now`;
+  const minutes = Math.floor((now.getTime() - at) / 60_000);
+  if (minutes < 60) return `${prefix}${minutes} min ago`;
+  const date = new Date(at).toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+  return `${prefix}on ${date}`;
 }
 
 export function showNotificationSettingsButton(

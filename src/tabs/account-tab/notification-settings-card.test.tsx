@@ -90,35 +90,48 @@ describe('category switches', () => {
 
 describe('"Enable Alerts"', () => {
   test.each([
-    // answer, form after, pill text after
-    ['granted', 'collapsed', 'Granted'],
-    ['denied', 'expanded', 'Ready'],
-    ['permanentlyDenied', 'expanded', 'Blocked'],
-  ] as const)('answered %s leaves the card %s with the pill "%s"', async (answer, form, pill) => {
-    const kit = settingsCardKit(sandbox);
-    kit.platform.permissions.answer('notifications', answer);
-    kit.render(<NotificationSettingsCard />);
-    await userEvent.click(screen.getByRole('button', { name: 'Enable Alerts' }));
-    await waitFor(() => expect(kit.platform.permissions.calls).toContain('request:notifications'));
-    await waitFor(() =>
-      expect(screen.getByRole('region', { name: 'Notification settings' })).toHaveTextContent(
-        new RegExp(`Push\\s*${pill}`),
-      ),
-    );
-    if (form === 'collapsed') {
-      expect(screen.getByText('Alerts enabled')).toBeInTheDocument();
-      expect(screen.queryByRole('switch')).toBeNull();
-    } else {
-      expect(screen.getAllByRole('switch')).toHaveLength(3);
-      expect(screen.queryByText('Alerts enabled')).toBeNull();
-    }
-    expect(screen.queryByRole('button', { name: 'Open Settings' }) !== null).toBe(
-      answer === 'permanentlyDenied',
-    );
-  });
+    // answer, signed in, form after, pill text after, what the card says of rings
+    ['granted', true, 'collapsed', 'Granted', /ring this phone even when the app is closed/],
+    ['granted', false, 'expanded', 'Granted', /only while the app is open.*Sign in/],
+    ['denied', true, 'expanded', 'Ready', /only while the app is open.*not allowed yet/],
+    ['permanentlyDenied', true, 'expanded', 'Blocked', /only while the app is open.*blocked/],
+  ] as const)(
+    'answered %s (signed in %s) leaves the card %s with the pill "%s"',
+    async (answer, signedIn, form, pill, says) => {
+      const kit = settingsCardKit(sandbox);
+      if (signedIn) await kit.signIn();
+      kit.platform.permissions.answer('notifications', answer);
+      kit.render(<NotificationSettingsCard />);
+      await userEvent.click(screen.getByRole('button', { name: 'Enable Alerts' }));
+      await waitFor(() =>
+        expect(kit.platform.permissions.calls).toContain('request:notifications'),
+      );
+      await waitFor(() =>
+        expect(screen.getByRole('region', { name: 'Notification settings' })).toHaveTextContent(
+          new RegExp(`Push\\s*${pill}`),
+        ),
+      );
+      await waitFor(() => expect(screen.getByTestId('push-reach')).toHaveTextContent(says));
+      if (form === 'collapsed') {
+        expect(screen.getByText('Alerts enabled')).toBeInTheDocument();
+        // The server really holds this browser now, as one of the resident's devices.
+        expect(await kit.requests('/api/resident/notifications/devices')).toMatchObject([
+          { method: 'POST', status: 201 },
+        ]);
+        expect(screen.queryByRole('switch')).toBeNull();
+      } else {
+        expect(screen.getAllByRole('switch')).toHaveLength(3);
+        expect(screen.queryByText('Alerts enabled')).toBeNull();
+      }
+      expect(screen.queryByRole('button', { name: 'Open Settings' }) !== null).toBe(
+        answer === 'permanentlyDenied',
+      );
+    },
+  );
 
   test('is disabled while a permission request waits, and "Change" reopens the switches', async () => {
     const kit = settingsCardKit(sandbox);
+    await kit.signIn();
     const release = kit.platform.permissions.hold('notifications');
     kit.platform.permissions.answer('notifications', 'granted');
     kit.render(<NotificationSettingsCard />);

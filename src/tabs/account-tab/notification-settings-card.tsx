@@ -13,6 +13,7 @@ import {
   devicePermissionProvider,
   residentOnboardingProvider,
   residentSessionProvider,
+  webPushRegistrationProvider,
 } from '../../state/providers';
 import { useSaveNotificationCategories } from '../../state/queries/account';
 import { useContainer, useData, useNotifier, useRead } from '../../state/react';
@@ -22,6 +23,8 @@ import {
   CATEGORY_ROWS,
   notificationCardExpanded,
   pushPillGrade,
+  pushReach,
+  registeredLine,
   showNotificationSettingsButton,
   withCategory,
   type NotificationCategory,
@@ -54,7 +57,9 @@ export function NotificationSettingsCard() {
   const onboarding = useData(residentOnboardingProvider);
   const gate = settingsSaveGate(signedIn, onboardingSynced, onboarding.status);
   const fields = { alertsEnabledHere, categoriesExpanded };
-  const expanded = notificationCardExpanded(fields, permissions);
+  const push = useNotifier(webPushRegistrationProvider);
+  const reach = pushReach(push);
+  const expanded = notificationCardExpanded(fields, push);
 
   const setCategory = async (category: NotificationCategory, value: boolean) => {
     if (!gate.open || saving.includes(category)) return;
@@ -97,6 +102,10 @@ export function NotificationSettingsCard() {
           {expanded ? (
             <div className={styles.body}>
               <p className={styles.text}>Keep visitor alerts reachable on this device.</p>
+              <div className={styles.collapsedText} data-testid="push-reach">
+                <p className={styles.strong}>{reach.headline}</p>
+                {reach.reason ? <p className={styles.small}>{reach.reason}</p> : null}
+              </div>
               {gate.open ? null : gate.canRetry ? (
                 <LoadFailedNotice
                   message={gate.reason}
@@ -136,7 +145,10 @@ export function NotificationSettingsCard() {
             <div className={styles.collapsed}>
               <div className={styles.collapsedText}>
                 <p className={styles.strong}>Alerts enabled</p>
-                <p className={styles.small}>Reachable on this device · registered just now</p>
+                <p className={styles.small}>{registeredLine(push.registeredAt, new Date())}</p>
+                <p className={styles.small} data-testid="push-reach">
+                  {reach.headline}
+                </p>
               </div>
               <button type="button" className={button.outlined} onClick={change}>
                 Change
