@@ -205,6 +205,28 @@ test.describe('visitor calls', () => {
     ).toBeVisible();
   });
 
+  test('a ring left unanswered: once it has stopped ringing, Home stops showing it', async ({
+    page,
+    baseURL,
+    calls,
+    sandbox,
+  }) => {
+    await calls.openSignedIn(baseURL!);
+    await sandbox.ring({ provider: 'relay', ringMs: 4000 });
+    await page.reload();
+    await expect(calls.incoming).toBeVisible({ timeout: 4000 });
+    await calls.incoming.getByRole('button', { name: 'Minimize fullscreen call' }).click();
+    await expect(calls.incoming).toBeHidden();
+    const banner = page.getByText(/^Incoming Call · /);
+    await expect(banner).toBeVisible();
+    // The ring ends on the sandbox's clock; the next poll after that drops the banner.
+    await expect(banner).toHaveCount(0, { timeout: 4000 + 3 * 1600 });
+    await expect(
+      page.getByText('No active visitor · Fullscreen call view opens automatically on ring.'),
+    ).toBeVisible();
+    expect(await sandbox.decisions()).toEqual([]);
+  });
+
   for (const refusal of [
     {
       name: 'the refresh refused',

@@ -145,18 +145,50 @@ export function useCallDecisionSync(): CallDecisionSync {
   return useContainer().read(callDecisionSyncProvider);
 }
 
+const callState = (request: JsonMap | null) =>
+  request === null
+    ? 'none'
+    : `${readText(request, 'requestId')}|${readText(request, 'status').toLowerCase()}`;
+
+/**
+ * When the home data shows a visitor request that the server now reports otherwise (gone, or
+ * another status), the key of that change; else null. The home tab would go on showing a call
+ * that has ended as ringing.
+ */
+export function staleHomeCall(
+  home: Pick<HomeData, 'currentVisitorRequest'> | null,
+  current: JsonMap | null,
+): string | null {
+  const shown = home?.currentVisitorRequest ?? null;
+  if (shown === null) return null;
+  const before = callState(shown);
+  const now = callState(current);
+  return before === now ? null : `${before}>${now}`;
+}
+
 /** Everything the shell's watch reads, from the graph and the push bridge. */
 export function incomingCallWatchSources(
   c: AppContainer,
   openIncomingCall: (details: CallDetails, incomingRequest: JsonMap | null) => Promise<void>,
 ): IncomingCallWatchSources {
+  // Once per change: a home data that keeps failing to reload is not asked again every poll.
+  let reloadedFor: string | null = null;
   return {
     incomingCalls: PushNotifications.onIncomingCallOpened,
     consumePendingIncomingCall: () => PushNotifications.consumePendingIncomingCall(),
     showNativeIncomingCallNotification: (call) =>
       PushNotifications.showNativeIncomingCallNotification(call),
     hasSession: () => hasSession(c),
-    currentVisitorRequest: () => api(c).currentVisitorRequest(),
+    currentVisitorRequest: async () => {
+      const current = await api(c).currentVisitorRequest();
+      const stale = staleHomeCall(c.readData<HomeData>(homeDataProvider) ?? null, current);
+      if (stale === null) reloadedFor = null;
+      else if (stale !== reloadedFor) {
+        reloadedFor = stale;
+        void c.invalidate(homeDataProvider);
+      }
+      return current;
+    },
     fetchDemoRelayState: () => api(c).fetchVideoRelayState(),
     latestHomeData: () => c.readData<HomeData>(homeDataProvider) ?? null,
     triggerRinging: () => c.read(callLightProvider).triggerRinging(),
