@@ -280,4 +280,30 @@ test.describe('back on the call screens', () => {
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
+
+  for (const leave of ['navigating away', 'closing the tab'] as const) {
+    test(`${leave} during a LiveKit call still ends it, once`, async ({
+      page,
+      baseURL,
+      calls,
+      sandbox,
+    }) => {
+      await calls.openSignedIn(baseURL!);
+      const ring = await sandbox.ring({ provider: 'livekit' });
+      await calls.incoming.getByRole('button', { name: 'Answer Call' }).click();
+      // No media server answers here: the join fails, and the call must still end on leaving.
+      await expect(calls.video.getByRole('status')).toHaveText(
+        'Could not join the visitor call. Try again.',
+        { timeout: 20_000 },
+      );
+      if (leave === 'navigating away') await page.goto('about:blank');
+      else await page.close({ runBeforeUnload: true });
+      await expect.poll(() => decisionsPosted(sandbox)).toEqual(['end-call']);
+      const [sent] = await sandbox.requestsMatching('/decision');
+      expect(sent).toMatchObject({ authorized: true, status: 200 });
+      expect(await sandbox.decisions()).toEqual([
+        expect.objectContaining({ requestId: ring.requestId, decision: 'end-call' }),
+      ]);
+    });
+  }
 });

@@ -218,3 +218,27 @@ test('the visitor camera arrives over a loopback peer connection and the screen 
     expect.objectContaining({ requestId: ring.requestId, decision: 'end-call' }),
   ]);
 });
+
+test('back in a connected LiveKit call leaves the room and ends the call once', async ({
+  page,
+  baseURL,
+  calls,
+  sandbox,
+}) => {
+  const origin = new URL(baseURL ?? '/').origin;
+  await signInApp(page, origin);
+  const ring = await sandbox.ring({ provider: 'livekit' });
+  await page.goto(`${origin}/harness/video-loopback.html?requestId=${ring.requestId}`);
+  await page.getByRole('button', { name: 'Answer Call' }).click();
+  await expect(calls.video.getByLabel('Visitor video')).toBeVisible({ timeout: 15_000 });
+
+  await page.goBack();
+  await expect(calls.video).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Answer Call' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.loopbackHarness))
+    .toEqual({ connects: 1, disposed: 1 });
+  await expect
+    .poll(() => sandbox.decisions())
+    .toEqual([expect.objectContaining({ requestId: ring.requestId, decision: 'end-call' })]);
+});

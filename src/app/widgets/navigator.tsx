@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -33,6 +34,9 @@ export interface Navigator {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+/** Sets what back does on the page; returns what takes it away again. */
+type PopBehaviourSlot = (pop: () => void) => () => void;
+const PopBehaviourContext = createContext<PopBehaviourSlot | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -47,6 +51,15 @@ interface Entry {
   closing: boolean;
   /** Where focus was when the page opened; it returns there when the page has gone. */
   returnFocus: Element | null;
+}
+
+/**
+ * What a pop of this page does, when the phone's back asks for it: the page's own close (which
+ * ends with `navigator.pop()`). Without one, back simply pops the page.
+ */
+export function usePopBehaviour(pop: () => void): void {
+  const setPopBehaviour = useContext(PopBehaviourContext);
+  useLayoutEffect(() => setPopBehaviour?.(pop), [setPopBehaviour, pop]);
 }
 
 function reducedMotion(): boolean {
@@ -151,8 +164,18 @@ function RouteLayer({
     () => ({ push, pop: (value?: unknown) => close(entry.id, value) }),
     [push, close, entry.id],
   );
-  // Back pops this page as its own close would.
-  useHistoryLayer(!entry.closing, () => close(entry.id, undefined));
+  const popBehaviour = useRef<(() => void) | null>(null);
+  const setPopBehaviour = useCallback<PopBehaviourSlot>((pop) => {
+    popBehaviour.current = pop;
+    return () => {
+      if (popBehaviour.current === pop) popBehaviour.current = null;
+    };
+  }, []);
+  // Back pops this page as its own close does.
+  useHistoryLayer(!entry.closing, () => {
+    popBehaviour.current?.();
+    close(entry.id, undefined);
+  });
 
   useEffect(() => {
     ref.current?.focus({ preventScroll: true });
@@ -164,15 +187,17 @@ function RouteLayer({
   const phase = entry.closing ? 'closing' : entered ? 'open' : 'entering';
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div
-        ref={ref}
-        className={styles.page}
-        data-phase={phase}
-        tabIndex={-1}
-        inert={covered || entry.closing}
-      >
-        {entry.route.page}
-      </div>
+      <PopBehaviourContext.Provider value={setPopBehaviour}>
+        <div
+          ref={ref}
+          className={styles.page}
+          data-phase={phase}
+          tabIndex={-1}
+          inert={covered || entry.closing}
+        >
+          {entry.route.page}
+        </div>
+      </PopBehaviourContext.Provider>
     </NavigatorContext.Provider>
   );
 }

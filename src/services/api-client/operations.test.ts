@@ -390,3 +390,49 @@ describe('changing operations', () => {
     },
   );
 });
+
+describe('a decision made ready to go out as the page is left', () => {
+  test.each([
+    ['with the stored token', 600, 'Bearer acc-1', 0],
+    ['with a token refreshed first when it is about to run out', 30, 'Bearer acc-2', 1],
+  ])(
+    'is sent %s, with keepalive, after the store is gone',
+    async (_name, secondsLeft, bearer, refreshes) => {
+      const inits: RequestInit[] = [];
+      await f.server.close();
+      f = await startClientFixture({
+        locks: null,
+        fetch: (input, init) => {
+          if (init) inits.push(init);
+          return fetch(input, init);
+        },
+      });
+      await f.signIn({ accessToken: 'acc-1', secondsLeft });
+      f.route('POST', 'auth/refresh', { body: { access_token: 'acc-2', refresh_token: 'ref-2' } });
+      const path = 'resident/visitor-requests/visit%2F7/decision';
+      f.route('POST', path, { body: { ok: true } });
+
+      const send = await f.client.prepareVisitorDecisionOnLeave('end-call', 'visit/7');
+      expect(f.to('POST', path)).toHaveLength(0);
+      // The page is going: nothing can be read any more, the request goes as it was made ready.
+      await f.storage.delete('vestibo.resident.session.v1');
+      send();
+      await expect.poll(() => f.to('POST', path)).toHaveLength(1);
+      const [request] = f.to('POST', path);
+      expect(request?.body).toBe('{"Decision":"end-call"}');
+      expect(request?.headers.authorization).toBe(bearer);
+      expect(request?.headers['content-type']).toMatch(/^application\/json/);
+      expect(request?.headers['x-correlation-id']).toMatch(/^vb-corr-\d+$/);
+      expect(inits.at(-1)).toMatchObject({ method: 'POST', keepalive: true, cache: 'no-store' });
+      expect(f.to('POST', 'auth/refresh')).toHaveLength(refreshes);
+    },
+  );
+
+  test('a failure to send is swallowed: the page is going', async () => {
+    await f.server.close();
+    f = await startClientFixture({ fetch: () => Promise.reject(new TypeError('offline')) });
+    await f.signIn({ accessToken: 'acc-1' });
+    const send = await f.client.prepareVisitorDecisionOnLeave('end-call', 'visit-1');
+    expect(() => send()).not.toThrow();
+  });
+});

@@ -82,6 +82,8 @@ export class ApiTransport {
   private stepUpToken: string | null = null;
   private stepUpExpiry: Date | null = null;
   private readonly sessionListeners = new Set<(event: SessionEvent) => void>();
+  private readonly apiBaseUrl: string;
+  private readonly fetchOverride: typeof fetch | undefined;
 
   /** Refreshes and refusals, for the session container; the store alone holds the tokens. */
   readonly sessionEvents: SessionEvents = {
@@ -103,6 +105,8 @@ export class ApiTransport {
       locks: options.locks === undefined ? browserLocks() : options.locks,
       ...(options.fetch ? { fetch: options.fetch } : {}),
     });
+    this.apiBaseUrl = config.apiBaseUrl;
+    this.fetchOverride = options.fetch;
     this.sharedOptions = {
       ...baseOptions(config.apiBaseUrl),
       ...(options.fetch ? { fetch: options.fetch } : {}),
@@ -152,16 +156,48 @@ export class ApiTransport {
         request.headers.set('X-Correlation-Id', `vb-corr-${Math.trunc(this.now() * 1000)}`);
       }
       if (request.headers.has('authorization')) return;
-      let session = await this.sessionStore.read();
-      if (session && session.refreshToken !== '' && session.isExpiringSoon(this.nowDate())) {
-        session = (await this._refreshSession(session)) ?? session;
-      }
-      if (session && session.accessToken !== '') {
-        request.headers.set('Authorization', `Bearer ${session.accessToken}`);
-      }
+      const token = await this.accessTokenToSend();
+      if (token !== '') request.headers.set('Authorization', `Bearer ${token}`);
     };
 
     return { onRequest };
+  }
+
+  /** The stored access token, refreshed first when it is about to run out; '' without one. */
+  private async accessTokenToSend(): Promise<string> {
+    let session = await this.sessionStore.read();
+    if (session && session.refreshToken !== '' && session.isExpiringSoon(this.nowDate())) {
+      session = (await this._refreshSession(session)) ?? session;
+    }
+    return session?.accessToken ?? '';
+  }
+
+  /**
+   * A POST made ready now, to be sent as the page is being left, when there is no time left to
+   * read the session: it goes with keepalive, so the browser finishes it after the page has gone,
+   * and nothing waits for its answer. Ready it again before the token it carries runs out.
+   */
+  protected async preparePostOnLeave(path: string, json: unknown): Promise<() => void> {
+    const token = await this.accessTokenToSend();
+    const base = this.apiBaseUrl.endsWith('/') ? this.apiBaseUrl : `${this.apiBaseUrl}/`;
+    const url = new URL(path, base).href;
+    const body = JSON.stringify(json);
+    const send = this.fetchOverride ?? ((input, init) => fetch(input, init));
+    return () => {
+      const headers: Record<string, string> = {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        'X-Correlation-Id': `vb-corr-${Math.trunc(this.now() * 1000)}`,
+      };
+      if (token !== '') headers['Authorization'] = `Bearer ${token}`;
+      try {
+        void send(url, { method: 'POST', headers, body, keepalive: true, cache: 'no-store' }).catch(
+          () => undefined,
+        );
+      } catch {
+        // The page is going; the server ends an unattended call on its own.
+      }
+    };
   }
 
   private isRefusal(error: unknown): error is HTTPError {

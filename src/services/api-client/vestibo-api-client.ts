@@ -243,6 +243,16 @@ export class VestiboApiClient extends ApiTransport {
     return asObject(body, path);
   }
 
+  /**
+   * The visitor decision (in practice "end-call", which needs no step-up) made ready to go out as
+   * the page is left: see `preparePostOnLeave`.
+   */
+  prepareVisitorDecisionOnLeave(decision: string, requestId: string): Promise<() => void> {
+    return this.preparePostOnLeave(`resident/visitor-requests/${pathSegment(requestId)}/decision`, {
+      Decision: decision,
+    });
+  }
+
   async updateVideoCallControls(
     callSessionId: string,
     cameraOn: boolean,

@@ -51,6 +51,13 @@ export interface VideoCallServices {
   /** The door-unlock gate; resolves, never rejects. Nothing is sent unless it passed. */
   passDoorGate(reason: string): Promise<DoorUnlockGateVerdict>;
   endCall(requestId: string): Promise<unknown>;
+  /**
+   * Readies "end-call" to go out as the page is left, when nothing can be waited for: resolves
+   * with what sends it (a keep-alive request that outlives the page).
+   */
+  prepareEndCallOnLeave(requestId: string): Promise<() => void>;
+  /** Calls `listener` when the page is being left (tab closed, another page opened); returns the unsubscribe. */
+  onPageLeave(listener: () => void): () => void;
   requestCameraAndMicrophone(): Promise<unknown>;
   refreshPermissions(): Promise<unknown>;
   permissionGrades(): { camera: PermissionGrade; microphone: PermissionGrade };

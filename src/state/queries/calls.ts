@@ -229,6 +229,9 @@ export function videoCallServices(
       // The request is no longer current: the home tab stops showing it ringing.
       reloadCallViews(c);
     },
+    prepareEndCallOnLeave: (requestId) =>
+      api(c).prepareVisitorDecisionOnLeave('end-call', requestId),
+    onPageLeave: (listener) => c.platform.pageHistory.onLeave(listener),
     requestCameraAndMicrophone: () => permissions.requestCameraAndMicrophone(),
     refreshPermissions: () => permissions.refreshStatuses(),
     permissionGrades: () => ({

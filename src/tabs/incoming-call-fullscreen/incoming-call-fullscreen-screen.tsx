@@ -9,7 +9,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../../lib/json-fields';
 import { useTransientBar } from '../../app/shell/transient-bar';
-import { useNavigator } from '../../app/widgets/navigator';
+import { useNavigator, usePopBehaviour } from '../../app/widgets/navigator';
 import { Icon } from '../../app/widgets/icon';
 import { RelayFrameView } from '../../resident-features/calls/relay-frame-view';
 import {
@@ -141,6 +141,7 @@ export function IncomingCallFullscreenScreen({
     endedTimer.current = null;
     navigator.pop();
   }, [navigator]);
+  usePopBehaviour(_closeScreen);
   useEffect(
     () => () => {
       if (endedTimer.current !== null) clearTimeout(endedTimer.current);

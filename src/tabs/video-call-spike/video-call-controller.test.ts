@@ -9,7 +9,11 @@ import {
   type VideoCallServices,
 } from '../../services/calls/video-call-services';
 import type { DoorUnlockGateVerdict } from '../../services/device-permissions-and-biometrics/door-unlock-gate';
-import { RELAY_FRAME_MS, VideoCallController } from './video-call-controller';
+import {
+  LEAVE_REQUEST_RENEW_MS,
+  RELAY_FRAME_MS,
+  VideoCallController,
+} from './video-call-controller';
 
 const PNG = btoa('\x89PNG\r\n\x1a\n0000');
 
@@ -44,6 +48,7 @@ function setUp(inputs: Partial<VideoCallInputs>, session: () => Promise<VideoCal
   const rooms = new ScriptedRooms();
   const log: string[] = [];
   const reports: unknown[] = [];
+  const leaveListeners = new Set<() => void>();
   let approval: () => Promise<string | null> = async () => 'Main Lobby unlocked.';
   let gate: () => Promise<DoorUnlockGateVerdict> = async () => ({ passed: true });
   const services: VideoCallServices = {
@@ -65,6 +70,14 @@ function setUp(inputs: Partial<VideoCallInputs>, session: () => Promise<VideoCal
       return gate();
     },
     endCall: async (requestId) => log.push(`end-call ${requestId}`),
+    prepareEndCallOnLeave: async (requestId) => {
+      log.push(`ready end-call ${requestId}`);
+      return () => log.push(`keep-alive end-call ${requestId}`);
+    },
+    onPageLeave: (listener) => {
+      leaveListeners.add(listener);
+      return () => leaveListeners.delete(listener);
+    },
     requestCameraAndMicrophone: async () => log.push('ask media'),
     refreshPermissions: async () => {},
     permissionGrades: () => ({ camera: 'granted', microphone: 'promptReady' }),
@@ -95,6 +108,10 @@ function setUp(inputs: Partial<VideoCallInputs>, session: () => Promise<VideoCal
     rooms,
     log,
     reports,
+    leavePage: () => {
+      for (const listener of [...leaveListeners]) listener();
+    },
+    leaveListeners,
     setApproval: (next: () => Promise<string | null>) => (approval = next),
     setGate: (next: () => Promise<DoorUnlockGateVerdict>) => (gate = next),
   };
@@ -484,4 +501,71 @@ describe('closing', () => {
       t.controller.dispose();
     },
   );
+});
+
+describe('leaving the page during a call', () => {
+  it.each([
+    {
+      case: 'a failed LiveKit join',
+      liveKit: true,
+      fails: true,
+      sent: ['keep-alive end-call visit-7'],
+    },
+    {
+      case: 'a LiveKit call in the room',
+      liveKit: true,
+      fails: false,
+      sent: ['keep-alive end-call visit-7'],
+    },
+    { case: 'a relay call', liveKit: false, fails: false, sent: [] },
+  ])('$case: ends the call once, by the keep-alive request, and leaves the room', async (c) => {
+    const t = setUp(
+      { requestId: c.liveKit ? 'visit-7' : null, preferLiveKit: c.liveKit },
+      async () => (c.liveKit ? liveKitSession() : relaySession()),
+    );
+    if (c.fails) t.rooms.prepare = (room) => (room.connectError = new Error('connection refused'));
+    t.controller.start();
+    await settle();
+    t.leavePage();
+    // The pop that may follow (the page shown again) sends nothing more.
+    t.controller.close();
+    t.controller._onCallScreenClosed();
+    await settle();
+    expect(t.log.filter((line) => line.includes('end-call ') && !line.startsWith('ready'))).toEqual(
+      c.sent,
+    );
+    expect(t.controller.state.closed).toBe(true);
+    expect(t.controller.currentRoom).toBeNull();
+    t.controller.dispose();
+    expect(t.leaveListeners.size).toBe(0);
+  });
+
+  it('keeps the request ready with a fresh token while the call lasts, and no longer', async () => {
+    const t = setUp({ requestId: 'visit-7', preferLiveKit: true }, async () => liveKitSession());
+    t.controller.start();
+    await settle();
+    const readied = () => t.log.filter((line) => line.startsWith('ready')).length;
+    const atJoin = readied();
+    expect(atJoin).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(LEAVE_REQUEST_RENEW_MS * 2);
+    expect(readied()).toBe(atJoin + 2);
+    t.controller.close();
+    await vi.advanceTimersByTimeAsync(LEAVE_REQUEST_RENEW_MS * 2);
+    expect(readied()).toBe(atJoin + 2);
+    expect(t.log.filter((line) => line.includes('end-call ') && !line.startsWith('ready'))).toEqual(
+      ['end-call visit-7'],
+    );
+    t.controller.dispose();
+  });
+
+  it('left before the request was ready, it sends the ordinary one', async () => {
+    const t = setUp({ requestId: 'visit-7', preferLiveKit: true }, async () => liveKitSession());
+    t.controller.start();
+    t.leavePage();
+    await settle();
+    expect(t.log.filter((line) => line.includes('end-call ') && !line.startsWith('ready'))).toEqual(
+      ['end-call visit-7'],
+    );
+    t.controller.dispose();
+  });
 });

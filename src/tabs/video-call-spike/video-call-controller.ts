@@ -25,6 +25,8 @@ import {
 } from './video-call-model';
 
 export const RELAY_FRAME_MS = 450;
+/** How often the "end-call" kept ready for leaving the page is made again, with a fresh token. */
+export const LEAVE_REQUEST_RENEW_MS = 30_000;
 
 export interface VideoCallState {
   readonly session: VideoCallSession | null;
@@ -117,7 +119,49 @@ export class VideoCallController {
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.stopLeaveWatch = this.services.onPageLeave(() => this._onPageLeft());
+    if (this.inputs.preferLiveKit) this.readyLeaveRequest();
     queueMicrotask(() => void this._join());
+  }
+
+  private stopLeaveWatch: (() => void) | null = null;
+  private leaveRequest: { requestId: string; send: () => void } | null = null;
+  private leaveRenewTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** The request id that "end-call" goes to, or null when closing sends none (a relay call). */
+  private get endCallRequestId(): string | null {
+    const requestId = this.state.session?.requestId ?? this.inputs.requestId;
+    return this.usesLiveKit && requestId ? requestId : null;
+  }
+
+  /**
+   * A LiveKit call keeps its "end-call" ready to go as the page is left, and makes it again now
+   * and then, before the token it carries runs out.
+   */
+  private readyLeaveRequest(): void {
+    const ready = async () => {
+      const requestId = this.endCallRequestId;
+      if (requestId === null || this.gone) return;
+      try {
+        const send = await this.services.prepareEndCallOnLeave(requestId);
+        if (!this.gone) this.leaveRequest = { requestId, send };
+      } catch {
+        // Left without it, closing the page sends the ordinary request, which may not arrive.
+      }
+    };
+    void ready();
+    this.leaveRenewTimer ??= setInterval(() => void ready(), LEAVE_REQUEST_RENEW_MS);
+  }
+
+  private stopLeaveRequest(): void {
+    if (this.leaveRenewTimer !== null) clearInterval(this.leaveRenewTimer);
+    this.leaveRenewTimer = null;
+    this.leaveRequest = null;
+  }
+
+  /** The page is being left during the call: it ends as a pop would, by a keep-alive request. */
+  _onPageLeft(): void {
+    this._onCallScreenClosed({ leavingPage: true });
   }
 
   private get gone(): boolean {
@@ -136,6 +180,7 @@ export class VideoCallController {
       this.set({ session });
       if (session.usesLiveKit) {
         this.stopRelay();
+        this.readyLeaveRequest();
         const ours = this.inputs.requestId === null || this.inputs.requestId === session.requestId;
         if (session.isConnectable && ours) {
           // Before the room (and the LiveKit client) exists: nothing is opened towards that host.
@@ -407,17 +452,30 @@ export class VideoCallController {
    * back): the call ends on the server and the room is left, once; then the page goes.
    */
   close(): void {
-    if (this.state.closed) return;
+    // Closed already but still shown: the page was left and then shown again from the browser's
+    // cache; the call is over, the page can go.
+    if (this.popped) return;
+    this.popped = true;
     this._onCallScreenClosed();
     this.services.pop();
   }
 
-  /** Runs on every pop of the screen, however it was asked for; only the first one acts. */
-  _onCallScreenClosed(): void {
+  private popped = false;
+
+  /**
+   * Runs on every pop of the screen, however it was asked for, and when the page is left; only
+   * the first one acts.
+   */
+  _onCallScreenClosed({ leavingPage = false }: { leavingPage?: boolean } = {}): void {
     if (this.state.closed) return;
     this.set({ closed: true });
-    const requestId = this.state.session?.requestId ?? this.inputs.requestId;
-    if (this.usesLiveKit && requestId) void this._endCall(requestId);
+    const requestId = this.endCallRequestId;
+    const ready = this.leaveRequest;
+    this.stopLeaveRequest();
+    if (requestId !== null) {
+      if (leavingPage && ready?.requestId === requestId) ready.send();
+      else void this._endCall(requestId);
+    }
     void this._disposeRoom();
   }
 
@@ -450,6 +508,9 @@ export class VideoCallController {
   /** Screen end. */
   dispose(): void {
     this.mounted = false;
+    this.stopLeaveWatch?.();
+    this.stopLeaveWatch = null;
+    this.stopLeaveRequest();
     if (this.endedTimer !== null) clearTimeout(this.endedTimer);
     this.endedTimer = null;
     this.stopRelay();

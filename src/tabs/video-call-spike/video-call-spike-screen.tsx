@@ -15,7 +15,7 @@ import { useTransientBar } from '../../app/shell/transient-bar';
 import { BrandPermissionPill } from '../../app/widgets/brand-permission-pill';
 import { BrandScaleTap } from '../../app/widgets/brand-scale-tap';
 import { Icon } from '../../app/widgets/icon';
-import { useNavigator } from '../../app/widgets/navigator';
+import { useNavigator, usePopBehaviour } from '../../app/widgets/navigator';
 import { RelayFrameView } from '../../resident-features/calls/relay-frame-view';
 import { VideoTrackView } from '../../resident-features/calls/video-track-view';
 import { DEMO_REQUEST_ID } from '../../services/calls/call-identity';
@@ -42,6 +42,7 @@ export function VideoCallSpikeScreen({ inputs }: { inputs: VideoCallInputs }) {
   const cameraGrade = useNotifier(devicePermissionProvider, (s) => s.camera);
   const microphoneGrade = useNotifier(devicePermissionProvider, (s) => s.microphone);
   const sync = useCallDecisionSync();
+  usePopBehaviour(useCallback(() => controller.close(), [controller]));
   const pendingEnd = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
