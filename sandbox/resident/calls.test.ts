@@ -340,3 +340,11 @@ describe('calls are the rung resident’s own', () => {
     expect((await h.get(RELAY, { as: null })).data.callStatus).toBe('ringing');
   });
 });
+
+test('the door station lists whom it can ring, the default resident first', async () => {
+  const h = createHarness();
+  expect((await h.get('/sandbox/residents', { as: null })).data).toEqual([
+    { residentId: 'res-rowan', displayName: 'Rowan Tellis', unit: '08A' },
+    { residentId: 'res-imani', displayName: 'Imani Okafor', unit: '11C' },
+  ]);
+});
