@@ -3,7 +3,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Json, JsonObject, SandboxEnv } from './contract';
 
-type FieldType = 'string' | 'boolean' | 'integer' | 'number' | 'object';
+type FieldType = 'string' | 'boolean' | 'integer' | 'number' | 'object' | 'list';
 export type BodyShape = Record<string, FieldType | `${FieldType}?`>;
 
 type TypeOf<T extends FieldType> = T extends 'string'
@@ -12,7 +12,9 @@ type TypeOf<T extends FieldType> = T extends 'string'
     ? boolean
     : T extends 'integer' | 'number'
       ? number
-      : JsonObject;
+      : T extends 'list'
+        ? Json[]
+        : JsonObject;
 
 export type BodyOf<S extends BodyShape> = {
   [K in keyof S as S[K] extends `${string}?` ? never : K]: S[K] extends FieldType
@@ -45,6 +47,8 @@ function matches(value: Json | undefined, type: FieldType): boolean {
       return typeof value === 'number' && Number.isInteger(value);
     case 'object':
       return typeof value === 'object' && value !== null && !Array.isArray(value);
+    case 'list':
+      return Array.isArray(value);
   }
 }
 

@@ -113,6 +113,16 @@ describe('faults', () => {
     expect(await response.json()).toEqual({ message: 'Light offline' });
   });
 
+  test('a status fault can answer a list', async () => {
+    await addFault({
+      path: '/api/properties',
+      mode: 'status',
+      status: 200,
+      list: [{ id: 'a' }, 7],
+    });
+    expect(await (await at('/api/properties')).json()).toEqual([{ id: 'a' }, 7]);
+  });
+
   test('the default body is the sandbox fault message', async () => {
     await addFault({ path: '/download/version', mode: 'status', status: 502 });
     expect(await (await at('/download/version')).json()).toEqual({ message: 'Sandbox fault' });

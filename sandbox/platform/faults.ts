@@ -4,7 +4,7 @@ import { Hono } from 'hono';
 import type { MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { IncomingMessage } from 'node:http';
-import type { JsonObject } from '../contract';
+import type { Json, JsonObject } from '../contract';
 import { badRequest, readBody } from '../http-kit';
 
 type FaultMode = 'status' | 'fail' | 'stall';
@@ -14,7 +14,7 @@ interface Fault {
   method: string | null;
   mode: FaultMode;
   status: number;
-  body: JsonObject;
+  body: JsonObject | Json[];
   remaining: number;
   delayMs: number | null;
 }
@@ -83,6 +83,7 @@ export function createFaults() {
       mode: 'string',
       status: 'integer?',
       body: 'object?',
+      list: 'list?',
       count: 'integer?',
       delayMs: 'integer?',
     });
@@ -101,7 +102,8 @@ export function createFaults() {
       method: body.method ? body.method.toUpperCase() : null,
       mode,
       status,
-      body: body.body ?? { message: 'Sandbox fault' },
+      // A list answer stands in for a list endpoint (say, a call log with one bad entry).
+      body: body.list ?? body.body ?? { message: 'Sandbox fault' },
       remaining: count,
       delayMs: body.delayMs ?? null,
     });

@@ -35,6 +35,34 @@ export function readField(
   return undefined;
 }
 
+/**
+ * Whether the member (dual-case) can stand as an identifier: text or a number, not empty. A
+ * row that sends it back to the server needs one.
+ */
+export function hasIdentifier(map: JsonMap, key: string): boolean {
+  const value = readField(map, key);
+  return (typeof value === 'string' && value !== '') || typeof value === 'number';
+}
+
+/** Whether any of the members (dual-case) is present and not null. */
+export function hasAnyField(map: JsonMap, keys: readonly string[]): boolean {
+  return keys.some((key) => readField(map, key) !== undefined);
+}
+
+/**
+ * The entries of a list answer that are records and pass `usable`, parsed, in the server's order.
+ * One entry of the wrong form drops only itself.
+ */
+export function parseEntries<T>(
+  list: readonly unknown[],
+  usable: (json: JsonMap) => boolean,
+  parse: (json: JsonMap) => T,
+): readonly T[] {
+  const kept: T[] = [];
+  for (const entry of list) if (isJsonObject(entry) && usable(entry)) kept.push(parse(entry));
+  return Object.freeze(kept);
+}
+
 /** Any JSON value as text: strings unchanged, other scalars in their usual spelling. */
 export function toText(value: unknown): string {
   if (value === undefined) return '';

@@ -155,9 +155,7 @@ describe('reading operations', () => {
   test.each(readings)(
     '$name fails with a TypeError on a body of the wrong shape',
     async ({ path, form, run }) => {
-      for (const wrong of form === 'list'
-        ? [{ id: 'a' }, [{ id: 'a' }, 3], [null], 'text', null]
-        : [[], 'text', 7, null]) {
+      for (const wrong of form === 'list' ? [{ id: 'a' }, 'text', 7, null] : [[], 'text', 7, null]) {
         f.route('GET', path, wrong === null ? { rawBody: '' } : { body: wrong });
         await expect(run(f.client), JSON.stringify(wrong)).rejects.toBeInstanceOf(TypeError);
       }
@@ -180,6 +178,20 @@ describe('reading operations', () => {
     async (answer) => {
       f.route('GET', 'resident/notifications/web-push', { body: answer });
       await expect(f.client.webPushPublicKey()).rejects.toBeInstanceOf(TypeError);
+    },
+  );
+
+  test.each(readings.filter((reading) => reading.form === 'list'))(
+    '$name drops only the entries that are not objects',
+    async ({ path, run }) => {
+      for (const [answer, kept] of [
+        [[{ id: 'a' }, 3, { id: 'b' }], [{ id: 'a' }, { id: 'b' }]],
+        [[null, 'x', [{ id: 'c' }], true], []],
+        [[], []],
+      ] as const) {
+        f.route('GET', path, { body: answer });
+        expect(await run(f.client), JSON.stringify(answer)).toEqual(kept);
+      }
     },
   );
 

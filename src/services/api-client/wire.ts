@@ -77,15 +77,14 @@ export function asObject(body: unknown, what: string): JsonMap {
   return { ...body };
 }
 
+/**
+ * A list answer's records. An entry that is not an object is dropped on its own: one bad entry
+ * must not cost the resident the rest of the list. An answer that is not a list still fails.
+ */
 export function asObjectList(body: unknown, what: string): JsonMap[] {
   if (!Array.isArray(body))
     throw new TypeError(`${what}: expected a JSON list, got ${describeShape(body)}.`);
-  return body.map((element, index) => {
-    if (!isJsonObject(element)) {
-      throw new TypeError(`${what}: element ${index} is ${describeShape(element)}, not an object.`);
-    }
-    return { ...element };
-  });
+  return body.filter(isJsonObject).map((element) => ({ ...element }));
 }
 
 /**

@@ -1,7 +1,13 @@
 // The access family: the doors the resident may open, the self-unlock request and the access
 // tab's refresh.
 import { useCallback } from 'react';
-import { readField, readText, type JsonMap } from '../../lib/json-fields';
+import {
+  hasAnyField,
+  parseEntries,
+  readField,
+  readText,
+  type JsonMap,
+} from '../../lib/json-fields';
 import { sessionData, type AppContainer } from '../app-container';
 import { apiClientProvider } from '../services';
 import { useContainer } from '../react';
@@ -77,6 +83,15 @@ export function parseAccessPoint(json: JsonMap): AccessPoint {
   });
 }
 
+/** The doors of a list answer; an entry that is not a record, or has no name and no id, is skipped. */
+export function parseAccessPoints(list: readonly unknown[]): readonly AccessPoint[] {
+  return parseEntries(
+    list,
+    (json) => hasAnyField(json, ['name', ...IDENTITY_KEYS]),
+    parseAccessPoint,
+  );
+}
+
 export function parseSelfAccessVerdict(json: JsonMap): SelfAccessVerdict {
   return Object.freeze({
     unlocked:
@@ -92,7 +107,7 @@ const api = (c: AppContainer) => c.read(apiClientProvider);
 export const accessPointsProvider = sessionData<readonly AccessPoint[]>(
   'accessPointsProvider',
   [],
-  async (c) => Object.freeze((await api(c).listAccessPoints()).map(parseAccessPoint)),
+  async (c) => parseAccessPoints(await api(c).listAccessPoints()),
 );
 
 // Actions

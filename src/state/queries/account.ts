@@ -1,7 +1,14 @@
 // The account family: registered devices, call preferences, notification categories, and the
 // service's operational status.
 import { useCallback } from 'react';
-import { isJsonObject, readField, readText, type JsonMap } from '../../lib/json-fields';
+import {
+  hasIdentifier,
+  isJsonObject,
+  parseEntries,
+  readField,
+  readText,
+  type JsonMap,
+} from '../../lib/json-fields';
 import { data, sessionData, type AppContainer } from '../app-container';
 import type { ThemeMode } from '../theme-mode';
 import {
@@ -29,9 +36,12 @@ export function parseRegisteredDevice(json: JsonMap): RegisteredDevice {
   });
 }
 
-/** The items that are records, in the server's order. */
+/**
+ * The devices of a list answer, in the server's order; an entry that is not a record, or has no
+ * device id to revoke it by, is skipped.
+ */
 export function parseRegisteredDevices(list: readonly unknown[]): readonly RegisteredDevice[] {
-  return Object.freeze(list.filter(isJsonObject).map(parseRegisteredDevice));
+  return parseEntries(list, (json) => hasIdentifier(json, 'deviceId'), parseRegisteredDevice);
 }
 
 /** The service's operational status, as far as the readiness strip tells it. */

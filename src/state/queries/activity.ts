@@ -2,7 +2,14 @@
 // own audit trail. Members are looked up under their camelCase key, then their PascalCase key;
 // a member that is absent (or null) stays undefined, so each screen applies its own fallback.
 import { useCallback, useMemo } from 'react';
-import { isJsonObject, readField, readText, toText, type JsonMap } from '../../lib/json-fields';
+import {
+  hasAnyField,
+  parseEntries,
+  readField,
+  readText,
+  toText,
+  type JsonMap,
+} from '../../lib/json-fields';
 import { sessionData, type AppContainer } from '../app-container';
 import { apiClientProvider } from '../services';
 import { useContainer } from '../react';
@@ -45,6 +52,12 @@ function text(map: JsonMap, key: string): string | undefined {
   return value === undefined ? undefined : toText(value);
 }
 
+/** An id the sheet sends back: text or a number; anything else (a list, a record) is none. */
+function identifier(map: JsonMap, key: string): string | undefined {
+  const value = readField(map, key);
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+}
+
 function isTrue(map: JsonMap, key: string): boolean {
   return map[key] === true || map[key.charAt(0).toUpperCase() + key.slice(1)] === true;
 }
@@ -58,8 +71,8 @@ export function parseCallRecord(json: JsonMap): CallRecord {
     when: text(json, 'when'),
     outcome: text(json, 'outcome'),
     status: text(json, 'status'),
-    callId: text(json, 'callId'),
-    recordingId: text(json, 'recordingId'),
+    callId: identifier(json, 'callId'),
+    recordingId: identifier(json, 'recordingId'),
     recordingAvailable:
       isTrue(json, 'recordingAvailable') ||
       isTrue(json, 'canPlayRecording') ||
@@ -74,6 +87,32 @@ export function parseResidentAction(json: JsonMap): ResidentAction {
     detail: text(json, 'detail') ?? '',
     status: text(json, 'status') ?? 'completed',
   });
+}
+
+const CALL_FIELDS = [
+  'visitorName',
+  'accessPointName',
+  'occurredAt',
+  'startedAt',
+  'when',
+  'outcome',
+  'status',
+  'callId',
+  'recordingId',
+] as const;
+
+/** The call log's records; an entry that is not a record, or names nothing of a call, is skipped. */
+export function parseCallLog(list: readonly unknown[]): readonly CallRecord[] {
+  return parseEntries(list, (json) => hasAnyField(json, CALL_FIELDS), parseCallRecord);
+}
+
+/** The resident's actions; an entry that is not a record, or has no title, detail or status, is skipped. */
+export function parseResidentActivity(list: readonly unknown[]): readonly ResidentAction[] {
+  return parseEntries(
+    list,
+    (json) => hasAnyField(json, ['title', 'detail', 'status']),
+    parseResidentAction,
+  );
 }
 
 /** The answer's `message` / `Message`, or undefined when it is absent or empty. */
@@ -103,19 +142,16 @@ export function parsePlaybackAnswer(answer: JsonMap): PlaybackReady {
 
 const api = (c: AppContainer) => c.read(apiClientProvider);
 
-const parseList = <T>(list: JsonMap[], parse: (json: JsonMap) => T): readonly T[] =>
-  Object.freeze(list.filter(isJsonObject).map(parse));
-
 export const residentActivityProvider = sessionData<readonly ResidentAction[]>(
   'residentActivityProvider',
   [],
-  async (c) => parseList(await api(c).fetchResidentActivity(), parseResidentAction),
+  async (c) => parseResidentActivity(await api(c).fetchResidentActivity()),
 );
 
 export const callLogProvider = sessionData<readonly CallRecord[]>(
   'callLogProvider',
   [],
-  async (c) => parseList(await api(c).callLog(), parseCallRecord),
+  async (c) => parseCallLog(await api(c).callLog()),
 );
 
 // Actions: each resolves to the text the recording sheet shows, on success or failure.

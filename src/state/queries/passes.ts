@@ -1,6 +1,12 @@
 // The passes family: temporary visitor passes, issuing and revoking them.
 import { useCallback } from 'react';
-import { readField, readText, type JsonMap } from '../../lib/json-fields';
+import {
+  hasAnyField,
+  parseEntries,
+  readField,
+  readText,
+  type JsonMap,
+} from '../../lib/json-fields';
 import { sessionData, type AppContainer } from '../app-container';
 import { apiClientProvider } from '../services';
 import { useContainer } from '../react';
@@ -60,6 +66,15 @@ export function parseTemporaryPass(json: JsonMap): TemporaryPass {
   });
 }
 
+/** The passes of a list answer; an entry that is not a record, or has no visitor and no id, is skipped. */
+export function parseTemporaryPasses(list: readonly unknown[]): readonly TemporaryPass[] {
+  return parseEntries(
+    list,
+    (json) => hasAnyField(json, ['visitorName', 'passId', 'id']),
+    parseTemporaryPass,
+  );
+}
+
 // Containers
 
 const api = (c: AppContainer) => c.read(apiClientProvider);
@@ -67,7 +82,7 @@ const api = (c: AppContainer) => c.read(apiClientProvider);
 export const temporaryPassesProvider = sessionData<readonly TemporaryPass[]>(
   'temporaryPassesProvider',
   [],
-  async (c) => Object.freeze((await api(c).listTemporaryPasses()).map(parseTemporaryPass)),
+  async (c) => parseTemporaryPasses(await api(c).listTemporaryPasses()),
 );
 
 // Actions

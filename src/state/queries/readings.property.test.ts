@@ -62,7 +62,8 @@ function inForm(answer: Answer | undefined, form: Form): boolean {
     return false;
   }
   const isObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
-  return form === 'list' ? Array.isArray(value) && value.every(isObject) : isObject(value);
+  // A list is in form whatever its entries: an entry of the wrong form drops only itself.
+  return form === 'list' ? Array.isArray(value) : isObject(value);
 }
 
 const containers: Array<{

@@ -2,8 +2,10 @@
 // active one. The model family for every other: container, parser, action hooks.
 import { useCallback } from 'react';
 import {
+  hasIdentifier,
   isJsonArray,
   isJsonObject,
+  parseEntries,
   readField,
   readText,
   type JsonMap,
@@ -103,7 +105,14 @@ export function parseResidenceMembership(json: JsonMap): ResidenceMembership {
 
 export function parseResidentProperties(json: JsonMap): ResidentProperties {
   const memberships = readField(json, 'memberships');
-  const records = isJsonArray(memberships) ? memberships.filter(isJsonObject) : [];
+  // A membership without a property id could not be chosen: it would send "" (or the demo id).
+  const records = isJsonArray(memberships)
+    ? parseEntries(
+        memberships,
+        (entry) => hasIdentifier(entry, 'propertyId'),
+        (entry) => entry,
+      )
+    : [];
   return Object.freeze({
     memberships: Object.freeze(records.map(parseResidenceMembership)),
     carouselItems: Object.freeze(records.map(parseMembershipCarouselItem)),

@@ -276,7 +276,7 @@ describe('membershipChips', () => {
 });
 
 describe('trustedDeviceLines', () => {
-  test('shows only the first two, with "Mobile" and "" for missing fields', () => {
+  test('shows only the first two, with "Mobile" for a missing platform', () => {
     const devices = [
       { deviceId: 'dev-1', platform: 'android' },
       { DeviceId: 'dev-2' },
@@ -288,9 +288,8 @@ describe('trustedDeviceLines', () => {
       { deviceId: 'dev-1', line: 'Trusted device: android (dev-1)' },
       { deviceId: 'dev-2', line: 'Trusted device: Mobile (dev-2)' },
     ]);
-    expect(trustedDeviceLines(parseRegisteredDevices([{ platform: 'ios' }]))).toEqual([
-      { deviceId: '', line: 'Trusted device: ios ()' },
-    ]);
+    // A device without an id could not be revoked: it is not listed.
+    expect(trustedDeviceLines(parseRegisteredDevices([{ platform: 'ios' }]))).toEqual([]);
     expect(trustedDeviceLines([])).toEqual([]);
   });
 });
