@@ -31,6 +31,11 @@ export interface E2eWorkerFixtures {
   workerSandbox: RunningSandbox | null;
 }
 
+export interface ShotOptions {
+  /** Only what the screen shows, not the whole page (a page of very long text is slow). */
+  screenOnly?: boolean;
+}
+
 export interface E2eFixtures {
   /** This test's sandbox controls; the sandbox is reset before every test. */
   sandbox: SandboxControls;
@@ -41,9 +46,9 @@ export interface E2eFixtures {
   activity: ActivityTab;
   calls: CallScreens;
   /** Saves a full-page screenshot as test-results/screens/<name>.png for reviewers. */
-  shot: (name: string) => Promise<void>;
+  shot: (name: string, options?: ShotOptions) => Promise<void>;
   /** The same in the light and then the dark theme (<name>-light, <name>-dark); ends light. */
-  shotBothThemes: (name: string) => Promise<void>;
+  shotBothThemes: (name: string, options?: ShotOptions) => Promise<void>;
 }
 
 // Fixture bodies call their argument `provide`: the hooks lint rule reserves the name `use`.
@@ -121,20 +126,20 @@ export const test = base.extend<E2eFixtures, E2eWorkerFixtures>({
     const dir = testInfo.project.outputDir
       ? `${testInfo.project.outputDir}/screens`
       : 'test-results/screens';
-    await provide(async (name) => {
+    await provide(async (name, options) => {
       if (!SCREEN_NAME.test(name))
         throw new Error(`Screenshot name "${name}" must be letters, digits, ".", "_" or "-".`);
       await mkdir(dir, { recursive: true });
       await page.screenshot({
         path: join(dir, `${name}.png`),
-        fullPage: true,
+        fullPage: !options?.screenOnly,
         animations: 'disabled',
       });
     });
   },
 
   shotBothThemes: async ({ page, shot }, provide) => {
-    await provide(async (name) => {
+    await provide(async (name, options) => {
       for (const colorScheme of ['light', 'dark'] as const) {
         // Reduced motion makes the theme change whole at once instead of over 200 ms.
         await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
@@ -144,7 +149,7 @@ export const test = base.extend<E2eFixtures, E2eWorkerFixtures>({
               requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined))),
             ),
         );
-        await shot(`${name}-${colorScheme}`);
+        await shot(`${name}-${colorScheme}`, options);
       }
       await page.emulateMedia({ colorScheme: 'light', reducedMotion: null });
     });
