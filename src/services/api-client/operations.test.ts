@@ -155,7 +155,9 @@ describe('reading operations', () => {
   test.each(readings)(
     '$name fails with a TypeError on a body of the wrong shape',
     async ({ path, form, run }) => {
-      for (const wrong of form === 'list' ? [{ id: 'a' }, 'text', 7, null] : [[], 'text', 7, null]) {
+      for (const wrong of form === 'list'
+        ? [{ id: 'a' }, 'text', 7, null]
+        : [[], 'text', 7, null]) {
         f.route('GET', path, wrong === null ? { rawBody: '' } : { body: wrong });
         await expect(run(f.client), JSON.stringify(wrong)).rejects.toBeInstanceOf(TypeError);
       }
@@ -185,7 +187,10 @@ describe('reading operations', () => {
     '$name drops only the entries that are not objects',
     async ({ path, run }) => {
       for (const [answer, kept] of [
-        [[{ id: 'a' }, 3, { id: 'b' }], [{ id: 'a' }, { id: 'b' }]],
+        [
+          [{ id: 'a' }, 3, { id: 'b' }],
+          [{ id: 'a' }, { id: 'b' }],
+        ],
         [[null, 'x', [{ id: 'c' }], true], []],
         [[], []],
       ] as const) {
