@@ -267,13 +267,9 @@ test('signed in: the header names the resident; the lock replaces the tabs until
   await expectFitsScreen(page, { navigation: false });
   await shot('shell-locked');
 
-  // While locked the drawer and the ringing-phone button still work: with no call data it opens
-  // the demonstration call.
-  await page.getByRole('button', { name: 'Incoming Visitor Call' }).click();
-  const incoming = page.getByRole('dialog', { name: 'Incoming call' });
-  await expect(incoming.getByRole('heading', { name: 'Nora Quill' })).toBeVisible();
-  await incoming.getByRole('button', { name: 'Minimize fullscreen call' }).click();
-  await expect(incoming).toBeHidden();
+  // While locked the drawer still works; the ringing-phone button is not offered, since its
+  // demonstration call would offer to open a door.
+  await expect(page.getByRole('button', { name: 'Incoming Visitor Call' })).toHaveCount(0);
   const lockedPanel = await shell.openDrawer();
   await lockedPanel.getByRole('button', { name: 'Call Log & Recordings' }).click();
   await expect(shell.drawer).toBeHidden();
@@ -285,6 +281,7 @@ test('signed in: the header names the resident; the lock replaces the tabs until
   await shell.expectOnlyTab('Activity');
   await expect(shell.tabs).toBeVisible();
   await expect(page.getByRole('button', { name: `Lock with ${LABEL}`, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Incoming Visitor Call' })).toBeVisible();
   await expectFitsScreen(page);
 });
 
