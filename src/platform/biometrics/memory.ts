@@ -1,4 +1,5 @@
-import type { AuthenticateOptions, BiometricFacility, BiometricType } from './types';
+import { wrappingKeyFromPrf } from './prf-key';
+import type { AuthenticateOptions, BiometricFacility, BiometricType, KeyedOutcome } from './types';
 
 /** One scripted answer of `authenticate`: a verdict, or a failure to reject with. */
 export type AuthenticateOutcome = boolean | Error;
@@ -14,14 +15,24 @@ export class MemoryBiometrics implements BiometricFacility {
   types: BiometricType[] = ['fingerprint'];
   /** An enrolled credential of this app; a verified prompt makes one. */
   credential = true;
+  /** The authenticator offers the credential's secret (prf); false makes every keyed prompt keyless. */
+  prf = true;
+  /** The credential's prf output; a test replaces it to stand for a credential made afresh. */
+  secret: Uint8Array<ArrayBuffer> = crypto.getRandomValues(new Uint8Array(32));
+  /** What `offersKey` answers until a keyed prompt has run. */
+  keyKnown: boolean | null = null;
   /** A failure of the capability queries themselves, for tests of the load path. */
   capabilityError: Error | null = null;
   readonly outcomes: AuthenticateOutcome[] = [];
   defaultOutcome: AuthenticateOutcome = true;
   readonly prompts: AuthenticateOptions[] = [];
+  /** How many of `prompts` asked for the key. */
+  keyedPrompts = 0;
 
   constructor(
-    script: Partial<Pick<MemoryBiometrics, 'supported' | 'canCheck' | 'types' | 'credential'>> = {},
+    script: Partial<
+      Pick<MemoryBiometrics, 'supported' | 'canCheck' | 'types' | 'credential' | 'prf' | 'keyKnown'>
+    > = {},
   ) {
     Object.assign(this, script);
   }
@@ -57,5 +68,16 @@ export class MemoryBiometrics implements BiometricFacility {
     if (outcome instanceof Error) throw outcome;
     if (outcome) this.credential = true;
     return outcome;
+  }
+
+  async authenticateWithKey(options: AuthenticateOptions): Promise<KeyedOutcome> {
+    this.keyedPrompts += 1;
+    if (!(await this.authenticate(options))) return { verified: false };
+    this.keyKnown = this.prf;
+    return { verified: true, key: this.prf ? await wrappingKeyFromPrf(this.secret) : null };
+  }
+
+  async offersKey(): Promise<boolean | null> {
+    return this.keyKnown;
   }
 }

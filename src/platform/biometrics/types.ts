@@ -22,6 +22,13 @@ export class BiometricError extends Error {
   }
 }
 
+/**
+ * A verified prompt that also evaluated the credential's secret (WebAuthn `prf`): `key` is that
+ * secret turned into an AES-GCM key for wrapping keys, never extractable, the same at every
+ * prompt of one credential; null when the authenticator offers no such secret.
+ */
+export type KeyedOutcome = { verified: false } | { verified: true; key: CryptoKey | null };
+
 export interface BiometricFacility {
   isDeviceSupported(): Promise<boolean>;
   canCheckBiometrics(): Promise<boolean>;
@@ -33,4 +40,11 @@ export interface BiometricFacility {
   hasCredential(): Promise<boolean>;
   /** True when the resident passed; false when cancelled; rejects with BiometricError on platform problems. */
   authenticate(options: AuthenticateOptions): Promise<boolean>;
+  /** As `authenticate`, and the credential's secret key with it; rejects as `authenticate` does. */
+  authenticateWithKey(options: AuthenticateOptions): Promise<KeyedOutcome>;
+  /**
+   * Whether this app's credential is known to offer a secret key: false once the authenticator
+   * said it has none, null while nobody asked it yet; never rejects.
+   */
+  offersKey(): Promise<boolean | null>;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { PRF_SALT } from './prf-key';
 import { BiometricError } from './types';
-import type { AuthenticateOptions } from './types';
-import { CREDENTIAL_ID_KEY, WebBiometrics } from './web';
+import type { AuthenticateOptions, KeyedOutcome } from './types';
+import { CREDENTIAL_ID_KEY, PRF_SUPPORT_KEY, WebBiometrics } from './web';
 import type { WebAuthnEnvironment } from './web';
 
 const PROMPT: AuthenticateOptions = {
@@ -192,5 +193,129 @@ describe('WebBiometrics authenticate', () => {
     storage.set(CREDENTIAL_ID_KEY, '*** not base64 ***');
     await expect(biometrics.authenticate(PROMPT)).resolves.toBe(true);
     expect(creates).toHaveLength(1);
+  });
+});
+
+function withPrf(credential: Credential, prf: AuthenticationExtensionsPRFOutputs | undefined) {
+  return Object.assign(credential, { getClientExtensionResults: () => (prf ? { prf } : {}) });
+}
+
+const secretA = new Uint8Array(32).fill(7).buffer;
+const secretB = new Uint8Array(32).fill(9).buffer;
+
+/** Whether `unwrapping` opens what `wrapping` sealed: the same credential secret behind both. */
+async function sameKey(wrapping: CryptoKey, unwrapping: CryptoKey): Promise<boolean> {
+  const inner = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 128 }, true, [
+    'encrypt',
+  ]);
+  const iv = new Uint8Array(12);
+  const wrapped = await crypto.subtle.wrapKey('raw', inner, wrapping, { name: 'AES-GCM', iv });
+  return crypto.subtle
+    .unwrapKey('raw', wrapped, unwrapping, { name: 'AES-GCM', iv }, 'AES-GCM', false, ['encrypt'])
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+async function keyOf(outcome: Promise<KeyedOutcome>): Promise<CryptoKey | null> {
+  const settled = await outcome;
+  if (!settled.verified) throw new Error('not verified');
+  return settled.key;
+}
+
+describe('WebBiometrics keyed prompts (prf)', () => {
+  it('evaluates the fixed salt at enrolment and at every later prompt, yielding one key', async () => {
+    const { biometrics, creates, gets, storage } = webAuthn({
+      create: [withPrf(created([5]), { enabled: true, results: { first: secretA } })],
+      get: [withPrf(asserted(), { results: { first: secretA } })],
+    });
+    await expect(biometrics.offersKey()).resolves.toBeNull();
+    const first = await keyOf(biometrics.authenticateWithKey(PROMPT));
+    expect(creates[0]?.publicKey?.extensions).toEqual({ prf: { eval: { first: PRF_SALT } } });
+    expect(storage.get(PRF_SUPPORT_KEY)).toBe('true');
+    await expect(biometrics.offersKey()).resolves.toBe(true);
+
+    const second = await keyOf(biometrics.authenticateWithKey(PROMPT));
+    expect(gets[0]?.publicKey?.extensions).toEqual({ prf: { eval: { first: PRF_SALT } } });
+    expect([first?.extractable, [...(first?.usages ?? [])].sort()]).toEqual([
+      false,
+      ['unwrapKey', 'wrapKey'],
+    ]);
+    expect(await sameKey(first!, second!)).toBe(true);
+  });
+
+  it('a key from another credential secret opens nothing of this one', async () => {
+    const { biometrics } = webAuthn({
+      create: [withPrf(created([5]), { enabled: true, results: { first: secretA } })],
+      get: [withPrf(asserted(), { results: { first: secretB } })],
+    });
+    const first = await keyOf(biometrics.authenticateWithKey(PROMPT));
+    const other = await keyOf(biometrics.authenticateWithKey(PROMPT));
+    expect(await sameKey(first!, other!)).toBe(false);
+  });
+
+  it('asks once more when the authenticator evaluates prf only when asserting', async () => {
+    const { biometrics, gets } = webAuthn({
+      create: [withPrf(created([5]), { enabled: true })],
+      get: [withPrf(asserted(), { results: { first: secretA } })],
+    });
+    expect(await keyOf(biometrics.authenticateWithKey(PROMPT))).not.toBeNull();
+    expect(gets).toHaveLength(1);
+  });
+
+  it.each<[string, AuthenticationExtensionsPRFOutputs | undefined]>([
+    ['says prf is not enabled', { enabled: false }],
+    ['knows nothing of prf', undefined],
+  ])('an authenticator that %s yields a verified prompt without a key', async (_name, prf) => {
+    const { biometrics, creates, gets } = webAuthn({
+      create: [withPrf(created([5]), prf)],
+      get: [withPrf(asserted(), undefined)],
+    });
+    await expect(biometrics.authenticateWithKey(PROMPT)).resolves.toEqual({
+      verified: true,
+      key: null,
+    });
+    await expect(biometrics.offersKey()).resolves.toBe(false);
+    // Known now: the next keyed prompt asserts the same credential instead of making another.
+    await expect(biometrics.authenticateWithKey(PROMPT)).resolves.toEqual({
+      verified: true,
+      key: null,
+    });
+    expect([creates.length, gets.length]).toEqual([1, 1]);
+  });
+
+  it('replaces a credential made before prf was asked for, since it can never yield the key', async () => {
+    const { biometrics, creates, storage } = webAuthn({
+      create: [withPrf(created([6]), { enabled: true, results: { first: secretA } })],
+    });
+    storage.set(CREDENTIAL_ID_KEY, 'AQI');
+    expect(await keyOf(biometrics.authenticateWithKey(PROMPT))).not.toBeNull();
+    expect(creates).toHaveLength(1);
+    expect(storage.get(CREDENTIAL_ID_KEY)).toBe('Bg');
+  });
+
+  it('a plain prompt makes a credential able to yield the key, and asks for none itself', async () => {
+    const { biometrics, creates, gets, storage } = webAuthn({
+      create: [withPrf(created([5]), { enabled: true })],
+      get: [withPrf(asserted(), undefined)],
+    });
+    await expect(biometrics.authenticate(PROMPT)).resolves.toBe(true);
+    expect(creates[0]?.publicKey?.extensions).toEqual({ prf: {} });
+    expect(storage.get(PRF_SUPPORT_KEY)).toBe('true');
+    await expect(biometrics.authenticate(PROMPT)).resolves.toBe(true);
+    expect(gets[0]?.publicKey?.extensions).toBeUndefined();
+  });
+
+  it.each<[string, Answer]>([
+    ['a cancelled prompt', domError('NotAllowedError')],
+    ['an assertion without user verification', asserted(false)],
+  ])('%s yields no key', async (_name, answer) => {
+    const { biometrics, storage } = webAuthn({ get: [answer] });
+    storage.set(CREDENTIAL_ID_KEY, 'AQI');
+    storage.set(PRF_SUPPORT_KEY, 'true');
+    const outcome = await biometrics.authenticateWithKey(PROMPT).catch((error: unknown) => error);
+    if (outcome instanceof BiometricError) expect(outcome.code).toBe('NoUserVerification');
+    else expect(outcome).toEqual({ verified: false });
   });
 });

@@ -1,8 +1,11 @@
+import { PRF_SALT, wrappingKeyFromPrf } from './prf-key';
 import { BiometricError } from './types';
-import type { AuthenticateOptions, BiometricFacility, BiometricType } from './types';
+import type { AuthenticateOptions, BiometricFacility, BiometricType, KeyedOutcome } from './types';
 
 /** Where the id of this device's local credential is kept; the id is not secret. */
 export const CREDENTIAL_ID_KEY = 'vestibo.resident.webauthn_credential.v1';
+/** "true" / "false": whether that credential offers its prf secret, as the authenticator said. */
+export const PRF_SUPPORT_KEY = 'vestibo.resident.webauthn_prf.v1';
 
 const PROMPT_TIMEOUT_MS = 60_000;
 const USER_VERIFIED_FLAG = 0x04;
@@ -44,7 +47,9 @@ function browserEnvironment(): WebAuthnEnvironment {
  * screen lock) with user verification required, over a credential made for this purpose.
  *
  * This is a local presence check only: the assertion never goes to a server, so it proves to
- * this app that the device owner is present, not who the resident is to the backend.
+ * this app that the device owner is present, not who the resident is to the backend. A keyed
+ * prompt also evaluates the credential's prf secret, which the authenticator releases only
+ * after verifying the user: what seals the sign-in copy.
  * WebAuthn shows its own prompt, so the reason text of the options cannot be displayed.
  */
 export class WebBiometrics implements BiometricFacility {
@@ -80,14 +85,34 @@ export class WebBiometrics implements BiometricFacility {
   }
 
   async authenticate(_options: AuthenticateOptions): Promise<boolean> {
+    return (await this.#prompt(false)).verified;
+  }
+
+  async authenticateWithKey(_options: AuthenticateOptions): Promise<KeyedOutcome> {
+    const outcome = await this.#prompt(true);
+    if (!outcome.verified) return { verified: false };
+    return {
+      verified: true,
+      key: outcome.secret ? await wrappingKeyFromPrf(outcome.secret) : null,
+    };
+  }
+
+  async offersKey(): Promise<boolean | null> {
+    const text = readItem(this.#environment().storage, PRF_SUPPORT_KEY);
+    return text === 'true' ? true : text === 'false' ? false : null;
+  }
+
+  async #prompt(keyed: boolean): Promise<PromptOutcome> {
     const environment = this.#environment();
     const credentials = environment.credentials;
     if (!credentials) throw new BiometricError('NotSupported', 'WebAuthn is not available.');
 
-    const storedId = this.#assertionRefused ? null : readStoredId(environment.storage);
+    let storedId = this.#assertionRefused ? null : readStoredId(environment.storage);
+    // A credential made before the app asked for prf can never yield the key: make one that can.
+    if (keyed && readItem(environment.storage, PRF_SUPPORT_KEY) === null) storedId = null;
     if (storedId) {
       try {
-        return await this.#assert(credentials, environment.hostname, storedId);
+        return await this.#assert(credentials, environment, storedId, keyed);
       } catch (error) {
         // The authenticator no longer holds our credential: make a new one, once.
         if (!(error instanceof DOMException && error.name === 'InvalidStateError')) {
@@ -96,42 +121,49 @@ export class WebBiometrics implements BiometricFacility {
           if (error instanceof DOMException && error.name === 'NotAllowedError') {
             this.#assertionRefused = true;
           }
-          return outcomeOf(error);
+          return refusedOrThrow(error);
         }
       }
     }
     try {
-      const verified = await this.#register(credentials, environment);
+      const outcome = await this.#register(credentials, environment, keyed);
       this.#assertionRefused = false;
-      return verified;
+      return outcome;
     } catch (error) {
-      return outcomeOf(error);
+      return refusedOrThrow(error);
     }
   }
 
   async #assert(
     credentials: Pick<CredentialsContainer, 'get'>,
-    rpId: string,
+    environment: WebAuthnEnvironment,
     credentialId: Uint8Array<ArrayBuffer>,
-  ): Promise<boolean> {
+    keyed: boolean,
+  ): Promise<PromptOutcome> {
     const credential = await credentials.get({
       publicKey: {
         challenge: randomBytes(32),
-        rpId,
+        rpId: environment.hostname,
         allowCredentials: [{ type: 'public-key', id: credentialId, transports: ['internal'] }],
         userVerification: 'required',
         timeout: PROMPT_TIMEOUT_MS,
+        ...(keyed ? { extensions: { prf: { eval: { first: PRF_SALT } } } } : {}),
       },
     });
     const response = publicKeyResponse(credential);
     if (!('authenticatorData' in response)) throw noCredential();
-    return requireUserVerified((response as AuthenticatorAssertionResponse).authenticatorData);
+    requireUserVerified((response as AuthenticatorAssertionResponse).authenticatorData);
+    if (!keyed) return { verified: true, secret: null };
+    const secret = prfOutput(credential);
+    writeItem(environment.storage, PRF_SUPPORT_KEY, String(secret !== null));
+    return { verified: true, secret };
   }
 
   async #register(
-    credentials: Pick<CredentialsContainer, 'create'>,
+    credentials: Pick<CredentialsContainer, 'create' | 'get'>,
     environment: WebAuthnEnvironment,
-  ): Promise<boolean> {
+    keyed: boolean,
+  ): Promise<PromptOutcome> {
     const credential = await credentials.create({
       publicKey: {
         rp: { id: environment.hostname, name: 'Vestibo Resident' },
@@ -148,16 +180,40 @@ export class WebBiometrics implements BiometricFacility {
         },
         attestation: 'none',
         timeout: PROMPT_TIMEOUT_MS,
+        // Every credential is made able to yield the key, so a later keyed prompt can use it.
+        extensions: { prf: keyed ? { eval: { first: PRF_SALT } } : {} },
       },
     });
     const response = publicKeyResponse(credential) as Partial<AuthenticatorAttestationResponse>;
     if (typeof response.getAuthenticatorData !== 'function') {
       throw new BiometricError('NotSupported', 'The browser does not expose authenticator data.');
     }
-    const verified = requireUserVerified(response.getAuthenticatorData());
-    storeId(environment.storage, (credential as PublicKeyCredential).rawId);
-    return verified;
+    requireUserVerified(response.getAuthenticatorData());
+    const rawId = (credential as PublicKeyCredential).rawId;
+    storeId(environment.storage, rawId);
+    const offersKey = extensionResults(credential)?.prf?.enabled === true;
+    writeItem(environment.storage, PRF_SUPPORT_KEY, String(offersKey));
+    if (!keyed || !offersKey) return { verified: true, secret: null };
+    // Some authenticators evaluate prf only when asserting: then the key takes a second prompt.
+    const secret = prfOutput(credential);
+    if (secret) return { verified: true, secret };
+    return this.#assert(credentials, environment, new Uint8Array(rawId), true);
   }
+}
+
+type PromptOutcome = { verified: false } | { verified: true; secret: BufferSource | null };
+
+function extensionResults(
+  credential: Credential | null,
+): AuthenticationExtensionsClientOutputs | undefined {
+  const results = (credential as Partial<PublicKeyCredential> | null)?.getClientExtensionResults;
+  return typeof results === 'function' ? results.call(credential) : undefined;
+}
+
+/** The evaluated prf secret, when the authenticator gave one. */
+function prfOutput(credential: Credential | null): BufferSource | null {
+  const first = extensionResults(credential)?.prf?.results?.first;
+  return first && first.byteLength > 0 ? first : null;
 }
 
 function publicKeyResponse(credential: Credential | null): AuthenticatorResponse {
@@ -189,11 +245,11 @@ const CODES: Record<string, string> = {
   UnknownError: 'Unknown',
 };
 
-/** The resident cancelling is a plain false; browser problems become a coded error. */
-function outcomeOf(error: unknown): false {
+/** The resident cancelling is a plain refusal; browser problems become a coded error. */
+function refusedOrThrow(error: unknown): { verified: false } {
   if (error instanceof BiometricError) throw error;
   if (error instanceof DOMException) {
-    if (error.name === 'NotAllowedError' || error.name === 'AbortError') return false;
+    if (error.name === 'NotAllowedError' || error.name === 'AbortError') return { verified: false };
     throw new BiometricError(CODES[error.name] ?? error.name.replace(/Error$/, ''), error.message);
   }
   throw error;
@@ -203,9 +259,25 @@ function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(length));
 }
 
+function readItem(storage: KeyValueStorage | undefined, key: string): string | null {
+  try {
+    return storage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function writeItem(storage: KeyValueStorage | undefined, key: string, value: string): void {
+  try {
+    storage?.setItem(key, value);
+  } catch {
+    // Without storage the next prompt makes another credential; the check still holds.
+  }
+}
+
 function readStoredId(storage: KeyValueStorage | undefined): Uint8Array<ArrayBuffer> | null {
   try {
-    const text = storage?.getItem(CREDENTIAL_ID_KEY);
+    const text = readItem(storage, CREDENTIAL_ID_KEY);
     return text ? fromBase64Url(text) : null;
   } catch {
     return null;
@@ -213,11 +285,7 @@ function readStoredId(storage: KeyValueStorage | undefined): Uint8Array<ArrayBuf
 }
 
 function storeId(storage: KeyValueStorage | undefined, rawId: ArrayBuffer): void {
-  try {
-    storage?.setItem(CREDENTIAL_ID_KEY, toBase64Url(new Uint8Array(rawId)));
-  } catch {
-    // Without storage the next prompt makes another credential; the check still holds.
-  }
+  writeItem(storage, CREDENTIAL_ID_KEY, toBase64Url(new Uint8Array(rawId)));
 }
 
 function toBase64Url(bytes: Uint8Array): string {
