@@ -66,15 +66,15 @@ function setup(
   };
   const biometrics: SessionBiometrics = {
     state: { biometricLabel: 'Face Unlock' },
-    async verifyBiometrics(reason) {
+    async openSessionCopyForSignIn(reason) {
       calls.push(`verify:${reason}`);
-      return verifyAnswer;
-    },
-    async readCachedSession() {
-      return options.cached ?? null;
+      return { verified: verifyAnswer, session: verifyAnswer ? (options.cached ?? null) : null };
     },
     async rememberSessionForBiometrics(s) {
       remembered.push(s.displayName);
+    },
+    forgetSignedInSession() {
+      calls.push('forget');
     },
     async releaseLockForSignOut() {
       calls.push('releaseLock');
@@ -257,8 +257,8 @@ test('sign-out after a device-code sign-in goes through the identity provider an
   await t.settled();
   await t.notifier.signInWithDeviceCode('73065');
   await t.notifier.signOut();
-  // The app lock ends with the session it protected, not before.
-  expect(t.calls.slice(-2)).toEqual(['signOut', 'releaseLock']);
+  // The app lock ends with the session it protected, not before; the biometric side keeps none.
+  expect(t.calls.slice(-3)).toEqual(['signOut', 'forget', 'releaseLock']);
   expect(await t.store.read()).toBeNull();
   expect(t.notifier.state).toEqual({ status: 'data', value: null });
 });
@@ -295,7 +295,8 @@ describe('what the transport reports', () => {
     expect(t.notifier.state).toEqual({ status: 'data', value: null });
     expect(t.notifier.generation).toBe(generation + 1);
     expect(t.notifier.notices.getState()).toEqual({ id: 1, message: SESSION_ENDED_MESSAGE });
-    expect(t.calls).toEqual([]); // no sign-out through the identity provider, nothing forgotten
+    // No sign-out through the identity provider; only the held session is let go of.
+    expect(t.calls).toEqual(['forget']);
     await t.notifier.signInWithDeviceCode('73065');
     t.transport({ type: 'rejected' });
     expect(t.notifier.notices.getState()).toEqual({ id: 2, message: SESSION_ENDED_MESSAGE });

@@ -26,9 +26,13 @@ export interface SessionIdentityProvider {
 
 export interface SessionBiometrics {
   readonly state: { biometricLabel: string };
-  verifyBiometrics(reason: string): Promise<boolean>;
-  readCachedSession(): Promise<ResidentSession | null>;
+  /** The sign-in prompt; the sealed copy of the last session opens only inside it. */
+  openSessionCopyForSignIn(
+    reason: string,
+  ): Promise<{ verified: boolean; session: ResidentSession | null }>;
   rememberSessionForBiometrics(session: ResidentSession): Promise<void>;
+  /** Drops the signed-in session it holds; only the sealed copy outlives a sign-out. */
+  forgetSignedInSession(): void;
   /** Ends an app lock once the session is gone. */
   releaseLockForSignOut(): Promise<void>;
 }
@@ -98,6 +102,7 @@ export class ResidentSessionNotifier extends Notifier<ResidentSessionValue> {
   /** The server refused the session and the transport deleted it: signed out, and said so. */
   private endRefusedSession(): void {
     if (this.session === null) return;
+    this.deps.biometrics().forgetSignedInSession();
     this.setState(AsyncValue.data(null));
     const previous = this.notices.getState();
     this.notices.setState({ id: (previous?.id ?? 0) + 1, message: SESSION_ENDED_MESSAGE }, true);
@@ -142,9 +147,10 @@ export class ResidentSessionNotifier extends Notifier<ResidentSessionValue> {
   async signInWithBiometrics(): Promise<boolean> {
     const biometrics = this.deps.biometrics();
     const label = biometrics.state.biometricLabel;
-    const verified = await biometrics.verifyBiometrics(`Sign in to Vestibo Resident with ${label}`);
+    const { verified, session: cached } = await biometrics.openSessionCopyForSignIn(
+      `Sign in to Vestibo Resident with ${label}`,
+    );
     if (!verified) return false;
-    const cached = await biometrics.readCachedSession();
     try {
       const session = await this.deps
         .apiClient()
@@ -166,6 +172,7 @@ export class ResidentSessionNotifier extends Notifier<ResidentSessionValue> {
 
   async signOut(): Promise<void> {
     await this.deps.identityProvider().signOut();
+    this.deps.biometrics().forgetSignedInSession();
     this.setState(AsyncValue.data(null));
     await this.deps.biometrics().releaseLockForSignOut();
   }

@@ -7,7 +7,11 @@ import {
 } from './drawer-model';
 
 describe('drawer header', () => {
-  const works = { isAvailable: true, hasCredential: true, biometricLoginEnabled: true };
+  const works = {
+    isAvailable: true,
+    signInSealing: 'ready',
+    biometricLoginEnabled: true,
+  } as const;
   test.each([
     { displayName: null, subtitle: 'SOW v1.1 · CR V6.0', biometric: works, pill: 'Active' },
     {
@@ -23,12 +27,19 @@ describe('drawer header', () => {
       biometric: works,
       pill: 'Active',
     },
-    // The switch alone claims nothing: no credential yet, or nothing to run a prompt.
+    // The switch alone claims nothing: not enrolled yet, or nothing to run a prompt.
     {
       displayName: null,
       subtitle: 'SOW v1.1 · CR V6.0',
-      biometric: { ...works, hasCredential: false },
+      biometric: { ...works, signInSealing: 'unknown' as const },
       pill: 'Available',
+    },
+    // An authenticator that cannot keep the saved sign-in sealed: said in words.
+    {
+      displayName: null,
+      subtitle: 'SOW v1.1 · CR V6.0',
+      biometric: { ...works, signInSealing: 'unsupported' as const },
+      pill: '· Sign-in not supported',
     },
     {
       displayName: null,
@@ -47,9 +58,9 @@ test('signed in, the subtitle names the active residence; signed out, the versio
   const biometric = {
     biometricLabel: 'Fingerprint',
     isAvailable: true,
-    hasCredential: true,
+    signInSealing: 'ready',
     biometricLoginEnabled: true,
-  };
+  } as const;
   const residence = { unitLabel: '11C', propertyName: 'Vestibo Commons' };
   expect(drawerHeaderTexts('Imani Okafor', biometric, residence).subtitle).toBe(
     'Imani Okafor · Unit 11C · Vestibo Commons',

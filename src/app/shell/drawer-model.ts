@@ -33,10 +33,14 @@ export function drawerHeaderTexts(
   };
 }
 
-/** " Active" only where sign-in really works; a device with nothing to run a prompt says so. */
+/**
+ * " Active" only where sign-in really works; a device with nothing to run a prompt says so, and
+ * so does one whose authenticator cannot keep a saved sign-in sealed.
+ */
 function pillState(biometric: BiometricSignInFacts): string {
   if (biometricSignInActive(biometric)) return ' Active';
-  return biometric.isAvailable ? ' Available' : ' Unavailable';
+  if (!biometric.isAvailable) return ' Unavailable';
+  return biometric.signInSealing === 'unsupported' ? ' · Sign-in not supported' : ' Available';
 }
 
 export type DrawerAction =

@@ -23,7 +23,8 @@ test.each([
 test.each([
   ['works', { biometricLoginEnabled: true }, 'granted'],
   ['switched off', { biometricLoginEnabled: false }, 'promptReady'],
-  ['on without a credential yet', { hasCredential: false }, 'promptReady'],
+  ['on, not enrolled yet', { signInSealing: 'unknown' }, 'promptReady'],
+  ['on, with an authenticator that cannot seal it', { signInSealing: 'unsupported' }, 'restricted'],
   ['on without an authenticator', { isAvailable: false }, 'restricted'],
 ] as const)('pills: biometric sign-in that %s gives %s', (_name, facts, grade) => {
   const permissions = new ResidentPermissionState({
@@ -33,7 +34,7 @@ test.each([
   const pills = readinessPills(permissions, {
     biometricLabel: 'Face Unlock',
     isAvailable: true,
-    hasCredential: true,
+    signInSealing: 'ready',
     biometricLoginEnabled: true,
     ...facts,
   });

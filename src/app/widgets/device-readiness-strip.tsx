@@ -49,7 +49,7 @@ function DeviceReadinessStrip() {
       biometricLabel: s.biometricLabel,
       biometricLoginEnabled: s.biometricLoginEnabled,
       isAvailable: s.isAvailable,
-      hasCredential: s.hasCredential,
+      signInSealing: s.signInSealing,
     })),
   );
   const status = useData(operationalStatusProvider);

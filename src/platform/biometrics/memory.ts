@@ -66,7 +66,11 @@ export class MemoryBiometrics implements BiometricFacility {
     this.prompts.push({ ...options });
     const outcome = this.outcomes.shift() ?? this.defaultOutcome;
     if (outcome instanceof Error) throw outcome;
-    if (outcome) this.credential = true;
+    if (outcome && !this.credential) {
+      // Making the credential tells whether the authenticator offers prf, as a browser's does.
+      this.credential = true;
+      this.keyKnown = this.prf;
+    }
     return outcome;
   }
 

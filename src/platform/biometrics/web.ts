@@ -1,3 +1,4 @@
+import { fromBase64Url, toBase64Url } from '../../lib/base64url';
 import { PRF_SALT, wrappingKeyFromPrf } from './prf-key';
 import { BiometricError } from './types';
 import type { AuthenticateOptions, BiometricFacility, BiometricType, KeyedOutcome } from './types';
@@ -286,18 +287,4 @@ function readStoredId(storage: KeyValueStorage | undefined): Uint8Array<ArrayBuf
 
 function storeId(storage: KeyValueStorage | undefined, rawId: ArrayBuffer): void {
   writeItem(storage, CREDENTIAL_ID_KEY, toBase64Url(new Uint8Array(rawId)));
-}
-
-function toBase64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-/** Throws on text that is not base64url, which the caller treats as no stored id. */
-function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
 }

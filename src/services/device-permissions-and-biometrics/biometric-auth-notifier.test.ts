@@ -7,10 +7,12 @@ import { MemoryHaptics } from '../../platform/haptics/memory';
 import type { HapticKind } from '../../platform/haptics/memory';
 import { MemorySecureStorage } from '../../platform/secure-storage/memory';
 import { ResidentSession } from '../resident-session';
-import { biometricSignInActive } from './biometric-auth-state';
+import { enrolBiometricSignIn } from '../../testing/sealed-sign-in';
+import { biometricSignInActive, SIGN_IN_NOT_SEALABLE_MESSAGE } from './biometric-auth-state';
 import {
   APP_LOCKED_KEY,
   BIOMETRIC_ENABLED_KEY,
+  BIOMETRIC_SEALING_KEY,
   BIOMETRIC_SESSION_KEY,
   BIOMETRIC_UNLOCK_GATE_KEY,
   BiometricAuthNotifier,
@@ -29,11 +31,16 @@ const rowan = new ResidentSession({
 interface Setup {
   biometrics?: MemoryBiometrics;
   stored?: Record<string, string>;
+  /** Biometric sign-in enrolled before this start, with this session's copy sealed if given. */
+  enrolled?: boolean | ResidentSession;
 }
 
 /** A notifier whose initial load has finished, with the haptics log emptied. */
-async function loaded({ biometrics = new MemoryBiometrics(), stored = {} }: Setup = {}) {
+async function loaded({ biometrics = new MemoryBiometrics(), stored = {}, enrolled }: Setup = {}) {
   const secureStorage = new MemorySecureStorage();
+  if (enrolled) {
+    await enrolBiometricSignIn(biometrics, secureStorage, enrolled === true ? undefined : enrolled);
+  }
   for (const [key, value] of Object.entries(stored)) secureStorage.entries.set(key, value);
   const haptics = new MemoryHaptics();
   const notifier = new BiometricAuthNotifier({ biometrics, secureStorage, haptics });
@@ -113,22 +120,57 @@ describe('initial load', () => {
     expect(notifier.state.requireBiometricForUnlock).toBe(gateOn);
   });
 
-  it('reads the saved session copy for its display name', async () => {
-    const { notifier } = await loaded({
-      stored: { [BIOMETRIC_SESSION_KEY]: JSON.stringify(rowan.toJson()) },
+  it('reads the sealed copy for its display name without opening it', async () => {
+    const { notifier, biometrics } = await loaded({ enrolled: rowan });
+    expect(notifier.state).toMatchObject({
+      hasSavedSession: true,
+      savedUserLabel: 'Rowan Tellis',
+      signInSealing: 'ready',
     });
-    expect(notifier.state.hasSavedSession).toBe(true);
-    expect(notifier.state.savedUserLabel).toBe('Rowan Tellis');
+    expect(biometrics.prompts).toEqual([]);
   });
 
-  it.each(['', 'not json', '[]', '{}', JSON.stringify({ ...rowan.toJson(), expiresAt: 'soon' })])(
-    'counts the unreadable copy %j as no copy',
-    async (text) => {
-      const { notifier } = await loaded({ stored: { [BIOMETRIC_SESSION_KEY]: text } });
-      expect(notifier.state.hasSavedSession).toBe(false);
-      expect(notifier.state.savedUserLabel).toBeNull();
-    },
-  );
+  it.each<[string, string, boolean]>([
+    // What builds before the sealed copy kept: the session in the clear.
+    ['the clear copy of an older build', JSON.stringify(rowan.toJson()), true],
+    ['the clear copy, even without an enrolment', JSON.stringify(rowan.toJson()), false],
+    ['text that is not JSON', 'not json', true],
+    ['a list', '[]', true],
+    ['an empty object', '{}', true],
+  ])('deletes %s at start and never reads it', async (_name, text, enrolled) => {
+    const { notifier, secureStorage } = await loaded({
+      enrolled,
+      stored: { [BIOMETRIC_SESSION_KEY]: text },
+    });
+    expect(notifier.state).toMatchObject({ hasSavedSession: false, savedUserLabel: null });
+    expect(secureStorage.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
+  });
+
+  it('deletes a sealed copy whose enrolment is gone: nothing could open it', async () => {
+    const { secureStorage } = await loaded({ enrolled: rowan });
+    secureStorage.entries.delete(BIOMETRIC_SEALING_KEY);
+    const restarted = new BiometricAuthNotifier({
+      biometrics: new MemoryBiometrics(),
+      secureStorage,
+      haptics: new MemoryHaptics(),
+    });
+    await restarted.initialLoad;
+    expect(restarted.state.hasSavedSession).toBe(false);
+    expect(secureStorage.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
+  });
+
+  it.each<[string, string, Setup]>([
+    ['an enrolment', 'ready', { enrolled: true }],
+    ['no enrolment yet', 'unknown', {}],
+    [
+      'an authenticator known to have no prf',
+      'unsupported',
+      { biometrics: new MemoryBiometrics({ prf: false, keyKnown: false }) },
+    ],
+  ])('with %s, sign-in sealing is %s', async (_name, sealing, setup) => {
+    const { notifier } = await loaded(setup);
+    expect(notifier.state.signInSealing).toBe(sealing);
+  });
 
   it.each<[string, { capability?: boolean; storage?: boolean }]>([
     ['the capability query fails', { capability: true }],
@@ -163,20 +205,27 @@ describe('initial load', () => {
       }
     }
     const secureStorage = new SlowStorage();
+    const biometrics = new MemoryBiometrics();
+    await enrolBiometricSignIn(biometrics, secureStorage);
     secureStorage.entries.set(BIOMETRIC_UNLOCK_GATE_KEY, 'false');
+    // A clear copy from an older build, which the load deletes: not the one written meanwhile.
+    secureStorage.entries.set(BIOMETRIC_SESSION_KEY, JSON.stringify(rowan.toJson()));
     const notifier = new BiometricAuthNotifier({
-      biometrics: new MemoryBiometrics(),
+      biometrics,
       secureStorage,
       haptics: new MemoryHaptics(),
     });
-    await vi.waitFor(() => expect(secureStorage.started).toHaveLength(4));
+    await vi.waitFor(() => expect(secureStorage.started).toHaveLength(5));
 
     // The session container remembers the stored session right as this container is created.
-    await notifier.rememberSessionForBiometrics(rowan);
+    const remembered = notifier.rememberSessionForBiometrics(rowan);
     await notifier.setRequireBiometricForUnlock(true);
     notifier.lockApp();
     secureStorage.release();
+    await remembered;
     await notifier.initialLoad;
+    expect(secureStorage.entries.get(BIOMETRIC_SESSION_KEY)).not.toContain('access-1');
+    expect(secureStorage.entries.has(BIOMETRIC_SESSION_KEY)).toBe(true);
 
     expect(notifier.state).toMatchObject({
       hasSavedSession: true,
@@ -400,13 +449,32 @@ describe('without a platform authenticator', () => {
 });
 
 describe('a real credential', () => {
-  it('sign-in counts as active only once a verified prompt has made a credential', async () => {
-    const { notifier } = await loaded({ biometrics: new MemoryBiometrics({ credential: false }) });
+  it('sign-in counts as active only once a keyed prompt has enrolled it', async () => {
+    const { notifier, biometrics, secureStorage } = await loaded({
+      biometrics: new MemoryBiometrics({ credential: false }),
+    });
     expect(notifier.state.hasCredential).toBe(false);
-    expect(biometricSignInActive(notifier.state)).toBe(false);
+    // A plain prompt (the lock, the door gate) makes a credential but seals nothing.
     await notifier.verifyBiometrics('Verify Fingerprint for Vestibo Resident');
     expect(notifier.state.hasCredential).toBe(true);
+    expect(biometrics.keyedPrompts).toBe(0);
+    expect(biometricSignInActive(notifier.state)).toBe(false);
+
+    await notifier.setBiometricLoginEnabled(true);
+    expect(biometrics.keyedPrompts).toBe(1);
+    expect(notifier.state.signInSealing).toBe('ready');
     expect(biometricSignInActive(notifier.state)).toBe(true);
+    expect(secureStorage.entries.has(BIOMETRIC_SEALING_KEY)).toBe(true);
+  });
+
+  it('a plain prompt that finds no prf says sign-in cannot be offered', async () => {
+    const biometrics = new MemoryBiometrics({ prf: false, credential: false });
+    const { notifier } = await loaded({ biometrics });
+    expect(notifier.state.signInSealing).toBe('unknown');
+    // Making the credential is when the authenticator answers the question.
+    await notifier.verifyBiometrics('Unlock Vestibo Resident');
+    expect(notifier.state.signInSealing).toBe('unsupported');
+    expect(biometrics.keyedPrompts).toBe(0);
   });
 });
 
@@ -426,7 +494,7 @@ describe('switches', () => {
     expect(haptics.calls).toEqual(['selectionClick']);
   });
 
-  it('enables biometric sign-in only after the resident passes the prompt', async () => {
+  it('enables biometric sign-in only after the resident passes the keyed prompt', async () => {
     const { notifier, biometrics, secureStorage, haptics } = await loaded({
       stored: { [BIOMETRIC_ENABLED_KEY]: 'false' },
     });
@@ -434,10 +502,28 @@ describe('switches', () => {
     expect(biometrics.prompts.map((prompt) => prompt.reason)).toEqual([
       'Confirm your identity to enable biometric sign-in',
     ]);
+    expect(biometrics.keyedPrompts).toBe(1);
     expect(notifier.state.biometricLoginEnabled).toBe(true);
     expect(notifier.state.statusMessage).toBe('Fingerprint sign-in enabled.');
     expect(secureStorage.entries.get(BIOMETRIC_ENABLED_KEY)).toBe('true');
     expect(haptics.calls).toEqual(['selectionClick', 'lightImpact', 'mediumImpact']);
+  });
+
+  it('keeps biometric sign-in off where the authenticator has no prf, and says why', async () => {
+    const { notifier, secureStorage, haptics } = await loaded({
+      biometrics: new MemoryBiometrics({ prf: false }),
+      stored: { [BIOMETRIC_ENABLED_KEY]: 'false' },
+    });
+    await notifier.setBiometricLoginEnabled(true);
+    expect(notifier.state).toMatchObject({
+      biometricLoginEnabled: false,
+      signInSealing: 'unsupported',
+      statusMessage: SIGN_IN_NOT_SEALABLE_MESSAGE,
+    });
+    expect(biometricSignInActive(notifier.state)).toBe(false);
+    expect(secureStorage.entries.get(BIOMETRIC_ENABLED_KEY)).toBe('false');
+    expect(secureStorage.entries.has(BIOMETRIC_SEALING_KEY)).toBe(false);
+    expect(haptics.calls.at(-1)).toBe('vibrate');
   });
 
   it('leaves biometric sign-in off when the prompt is cancelled', async () => {
@@ -452,14 +538,17 @@ describe('switches', () => {
     expect(haptics.calls).toEqual(['selectionClick', 'lightImpact', 'vibrate']);
   });
 
-  it('turns biometric sign-in off without a prompt', async () => {
+  it('turns biometric sign-in off without a prompt, and keeps no copy for it', async () => {
     const { notifier, biometrics, secureStorage, haptics } = await loaded({
       biometrics: new MemoryBiometrics({ types: ['face'] }),
+      enrolled: rowan,
     });
     await notifier.setBiometricLoginEnabled(false);
     expect(notifier.state.biometricLoginEnabled).toBe(false);
+    expect(notifier.state.hasSavedSession).toBe(false);
     expect(notifier.state.statusMessage).toBe('Face Unlock sign-in turned off.');
     expect(secureStorage.entries.get(BIOMETRIC_ENABLED_KEY)).toBe('false');
+    expect(secureStorage.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
     expect(biometrics.prompts).toEqual([]);
     expect(haptics.calls).toEqual(['selectionClick']);
   });
@@ -483,46 +572,131 @@ describe('switches', () => {
   });
 });
 
+const SIGN_IN_REASON = 'Sign in to Vestibo Resident with Fingerprint';
+
 describe('session copy', () => {
-  it('remembers the session as its JSON and by its display name', async () => {
-    const { notifier, secureStorage, haptics } = await loaded();
+  it('is stored sealed: no token or e-mail at rest, only the name the sign-in card shows', async () => {
+    const { notifier, secureStorage, haptics, biometrics } = await loaded({ enrolled: true });
     await notifier.rememberSessionForBiometrics(rowan);
     expect(notifier.state.hasSavedSession).toBe(true);
     expect(notifier.state.savedUserLabel).toBe('Rowan Tellis');
-    expect(JSON.parse(secureStorage.entries.get(BIOMETRIC_SESSION_KEY) ?? '')).toEqual({
-      accessToken: 'access-1',
-      refreshToken: 'refresh-1',
-      displayName: 'Rowan Tellis',
-      email: 'rowan.tellis@example.com',
-      expiresAt: '2025-03-01T09:30:00.000Z',
+    const atRest = secureStorage.entries.get(BIOMETRIC_SESSION_KEY) ?? '';
+    for (const secret of ['access-1', 'refresh-1', 'rowan.tellis@example.com']) {
+      expect(atRest).not.toContain(secret);
+    }
+    expect(Object.keys(JSON.parse(atRest) as object).sort()).toEqual([
+      'ciphertext',
+      'displayName',
+      'ephemeralKey',
+      'iv',
+    ]);
+    // Written with no prompt at all; opened only inside one.
+    expect([haptics.calls, biometrics.prompts]).toEqual([[], []]);
+    await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
+      verified: true,
+      session: rowan,
     });
-    expect(haptics.calls).toEqual([]);
-    await expect(notifier.readCachedSession()).resolves.toEqual(rowan);
+    expect(biometrics.keyedPrompts).toBe(1);
+  });
+
+  it.each<[string, Setup]>([
+    ['without an enrolment', {}],
+    [
+      'with biometric sign-in turned off',
+      { enrolled: true, stored: { [BIOMETRIC_ENABLED_KEY]: 'false' } },
+    ],
+  ])('keeps nothing %s', async (_name, setup) => {
+    const { notifier, secureStorage } = await loaded(setup);
+    await notifier.rememberSessionForBiometrics(rowan);
+    expect(notifier.state.hasSavedSession).toBe(false);
+    expect(secureStorage.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
+  });
+
+  it('seals the signed-in session once sign-in is enabled; after sign-out there is none to seal', async () => {
+    const signedIn = await loaded();
+    await signedIn.notifier.rememberSessionForBiometrics(rowan);
+    await signedIn.notifier.setBiometricLoginEnabled(true);
+    await expect(signedIn.notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
+      verified: true,
+      session: rowan,
+    });
+
+    const signedOut = await loaded({ stored: { [BIOMETRIC_ENABLED_KEY]: 'false' } });
+    await signedOut.notifier.rememberSessionForBiometrics(rowan);
+    signedOut.notifier.forgetSignedInSession();
+    await signedOut.notifier.setBiometricLoginEnabled(true);
+    expect(signedOut.secureStorage.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
+  });
+
+  it('a refused prompt opens nothing and leaves the copy', async () => {
+    const { notifier, biometrics, secureStorage } = await loaded({ enrolled: rowan });
+    const atRest = secureStorage.entries.get(BIOMETRIC_SESSION_KEY);
+    biometrics.queue(false);
+    await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
+      verified: false,
+      session: null,
+    });
+    expect(notifier.state.statusMessage).toBe('Fingerprint verification cancelled.');
+    expect(secureStorage.entries.get(BIOMETRIC_SESSION_KEY)).toBe(atRest);
+  });
+
+  it('an authenticator without prf refuses the sign-in and says why', async () => {
+    const { notifier } = await loaded({ biometrics: new MemoryBiometrics({ prf: false }) });
+    await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
+      verified: false,
+      session: null,
+    });
+    expect(notifier.state).toMatchObject({
+      signInSealing: 'unsupported',
+      statusMessage: SIGN_IN_NOT_SEALABLE_MESSAGE,
+    });
+  });
+
+  it('a credential made afresh opens nothing old and enrols anew for the next copy', async () => {
+    const { notifier, biometrics, secureStorage } = await loaded({ enrolled: rowan });
+    const oldEnrolment = secureStorage.entries.get(BIOMETRIC_SEALING_KEY);
+    biometrics.secret = crypto.getRandomValues(new Uint8Array(32));
+    await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
+      verified: true,
+      session: null,
+    });
+    expect(secureStorage.entries.get(BIOMETRIC_SEALING_KEY)).not.toBe(oldEnrolment);
+    expect(secureStorage.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
+
+    await notifier.rememberSessionForBiometrics(rowan);
+    await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
+      verified: true,
+      session: rowan,
+    });
+  });
+
+  it('a copy whose shown name was altered does not open, and is dropped', async () => {
+    const { notifier, secureStorage } = await loaded({ enrolled: rowan });
+    const record = JSON.parse(secureStorage.entries.get(BIOMETRIC_SESSION_KEY)!) as object;
+    secureStorage.entries.set(
+      BIOMETRIC_SESSION_KEY,
+      JSON.stringify({ ...record, displayName: 'Someone Else' }),
+    );
+    await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
+      verified: true,
+      session: null,
+    });
+    expect(secureStorage.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
   });
 
   it('remembers in memory even when storage cannot be written', async () => {
-    const { notifier, secureStorage } = await loaded();
+    const { notifier, secureStorage } = await loaded({ enrolled: true });
     secureStorage.failures.write = new Error('disk full');
     await expect(notifier.rememberSessionForBiometrics(rowan)).resolves.toBeUndefined();
     expect(notifier.state.hasSavedSession).toBe(true);
   });
 
-  it.each([undefined, '', 'not json', '[]', JSON.stringify({ ...rowan.toJson(), email: 7 })])(
-    'reads no session from %j and leaves the entry alone',
-    async (text) => {
-      const { notifier, secureStorage } = await loaded(
-        text === undefined ? {} : { stored: { [BIOMETRIC_SESSION_KEY]: text } },
-      );
-      await expect(notifier.readCachedSession()).resolves.toBeNull();
-      expect(secureStorage.entries.get(BIOMETRIC_SESSION_KEY)).toBe(text);
-    },
-  );
-
-  it('reads no session when the storage itself fails', async () => {
-    const { notifier, secureStorage } = await loaded({
-      stored: { [BIOMETRIC_SESSION_KEY]: JSON.stringify(rowan.toJson()) },
-    });
+  it('opens no session when the storage itself fails, though the prompt passed', async () => {
+    const { notifier, secureStorage } = await loaded({ enrolled: rowan });
     secureStorage.failures.read = new Error('keystore locked');
-    await expect(notifier.readCachedSession()).resolves.toBeNull();
+    await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
+      verified: true,
+      session: null,
+    });
   });
 });

@@ -3,18 +3,34 @@ import type {
   AuthenticateOptions,
   BiometricFacility,
   BiometricType,
+  KeyedOutcome,
 } from '../../platform/biometrics/types';
 import type { Haptics } from '../../platform/haptics/types';
 import type { SecureStorage } from '../../platform/secure-storage/types';
-import { isJsonObject } from '../../lib/json-fields';
 import { Notifier } from '../notifier';
-import { ResidentSession } from '../resident-session';
-import { BiometricAuthState, NOT_CONFIGURED_MESSAGE } from './biometric-auth-state';
+import type { ResidentSession } from '../resident-session';
+import {
+  BiometricAuthState,
+  NOT_CONFIGURED_MESSAGE,
+  SIGN_IN_NOT_SEALABLE_MESSAGE,
+} from './biometric-auth-state';
 import type { BiometricAuthChanges, BiometricAuthFields } from './biometric-auth-state';
+import {
+  createSealingKey,
+  openSessionCopy,
+  opensSealingKey,
+  readSealingKey,
+  readStoredCopy,
+  sealSessionCopy,
+} from './sealed-session-copy';
+import type { SealingKey } from './sealed-session-copy';
 
 export const BIOMETRIC_ENABLED_KEY = 'vestibo.resident.biometric_enabled.v1';
 export const BIOMETRIC_UNLOCK_GATE_KEY = 'vestibo.resident.biometric_unlock_gate.v1';
+/** The sign-in copy, sealed so that only a verified prompt opens it (sealed-session-copy.ts). */
 export const BIOMETRIC_SESSION_KEY = 'vestibo.resident.biometric_session.v1';
+/** The key pair the copy is sealed to: public half, private half wrapped under the prompt's key. */
+export const BIOMETRIC_SEALING_KEY = 'vestibo.resident.biometric_sealing_key.v1';
 /** Present ("true") while the app is locked, so that a reload of the page does not unlock it. */
 export const APP_LOCKED_KEY = 'vestibo.resident.app_locked.v1';
 
@@ -36,15 +52,10 @@ export function biometricLabelFor(canCheckBiometrics: boolean, types: BiometricT
   return 'Fingerprint / Biometrics';
 }
 
-/** Decodes a stored session copy; anything unreadable is no copy. */
-function parseSessionCopy(text: string | null): ResidentSession | null {
-  if (text === null || text === '') return null;
-  try {
-    const decoded: unknown = JSON.parse(text);
-    return isJsonObject(decoded) ? ResidentSession.fromJson(decoded) : null;
-  } catch {
-    return null;
-  }
+/** What a biometric sign-in prompt yields: whether it passed, and the session copy it opened. */
+export interface OpenedSessionCopy {
+  verified: boolean;
+  session: ResidentSession | null;
 }
 
 type LoadedField = keyof Pick<
@@ -54,6 +65,7 @@ type LoadedField = keyof Pick<
   | 'hasSavedSession'
   | 'savedUserLabel'
   | 'hasCredential'
+  | 'signInSealing'
   | 'isLocked'
 >;
 
@@ -61,6 +73,10 @@ type LoadedField = keyof Pick<
  * Owns the device's biometric facility: the presence check every flow asks for, the app lock,
  * the resident's two biometric switches and the session copy kept for biometric sign-in.
  * Facility failures never escape: they end as a status message and a false result.
+ *
+ * The copy is stored only sealed to the enrolment's key pair, whose private half only the
+ * credential's prf secret unwraps, so it opens only inside a verified prompt. Where the
+ * authenticator has no such secret there is no copy and no biometric sign-in.
  */
 export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
   readonly #biometrics: BiometricFacility;
@@ -70,12 +86,23 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
   readonly #setByOperation = new Set<LoadedField>();
   /** Settles once the initial load has run (successfully or not). */
   readonly initialLoad: Promise<void>;
+  /** The enrolment, read once at start and replaced when one is made; public, not secret. */
+  #sealingKey: Promise<SealingKey | null>;
+  /** The signed-in session, to seal once biometric sign-in is enrolled; forgotten at sign-out. */
+  #signedInSession: ResidentSession | null = null;
+  /** The stored switch, read at once: a copy written before the load has finished obeys it. */
+  readonly #storedLoginEnabled: Promise<boolean>;
 
   constructor({ biometrics, secureStorage, haptics }: BiometricAuthDependencies) {
     super(new BiometricAuthState());
     this.#biometrics = biometrics;
     this.#storage = secureStorage;
     this.#haptics = haptics;
+    this.#sealingKey = secureStorage.read(BIOMETRIC_SEALING_KEY).then(readSealingKey, () => null);
+    this.#storedLoginEnabled = secureStorage.read(BIOMETRIC_ENABLED_KEY).then(
+      (value) => value === null || value === 'true',
+      () => true,
+    );
     // After construction, so whoever created the notifier sees the initial state first.
     this.initialLoad = new Promise((resolve) => {
       queueMicrotask(() => resolve(this._loadInitialState()));
@@ -99,19 +126,29 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
       ]);
       const types = canCheck ? await this.#biometrics.getAvailableBiometrics() : [];
       const hasCredential = await this.#biometrics.hasCredential();
-      const [enabled, gate, copyText] = await Promise.all([
-        this.#storage.read(BIOMETRIC_ENABLED_KEY),
+      const [enabled, gate, copyText, sealingKey] = await Promise.all([
+        this.#storedLoginEnabled,
         this.#storage.read(BIOMETRIC_UNLOCK_GATE_KEY),
         this.#storage.read(BIOMETRIC_SESSION_KEY),
+        this.#sealingKey,
       ]);
-      const copy = parseSessionCopy(copyText);
+      let copy = readStoredCopy(copyText);
+      const copyRewritten = this.#setByOperation.has('hasSavedSession');
+      if (copy && (copy.kind === 'unusable' || !sealingKey) && !copyRewritten) {
+        // The clear copy of older builds, or one nothing can open: deleted, never read.
+        await this.#deleteIgnoringFailure(BIOMETRIC_SESSION_KEY);
+        copy = null;
+      }
+      const sealed = copy?.kind === 'sealed' ? copy : null;
+      const offersKey = sealingKey ? true : await this.#biometrics.offersKey();
 
       const loaded: Pick<BiometricAuthChanges, LoadedField> = {
-        biometricLoginEnabled: enabled === null ? true : enabled === 'true',
+        biometricLoginEnabled: enabled,
         requireBiometricForUnlock: gate === 'true',
-        hasSavedSession: copy !== null,
-        ...(copy ? { savedUserLabel: copy.displayName } : {}),
+        hasSavedSession: sealed !== null,
+        ...(sealed ? { savedUserLabel: sealed.displayName } : {}),
         hasCredential,
+        signInSealing: sealingKey ? 'ready' : offersKey === false ? 'unsupported' : 'unknown',
       };
       for (const field of this.#setByOperation) delete loaded[field as keyof typeof loaded];
       const biometricLabel = biometricLabelFor(canCheck, types);
@@ -131,7 +168,16 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
     await lockRestored;
   }
 
+  /** The presence check: a plain verified prompt, which seals or opens nothing. */
   async verifyBiometrics(reason: string): Promise<boolean> {
+    return (await this.#prompt(reason, false)).verified;
+  }
+
+  /**
+   * One prompt, plain or keyed; its outcome also becomes the status message. A keyed prompt
+   * yields the credential's wrapping key, or a null key where the authenticator has none.
+   */
+  async #prompt(reason: string, keyed: boolean): Promise<KeyedOutcome> {
     this.#haptics.lightImpact();
     this.#update({ authenticating: true, clearMessage: true });
     try {
@@ -141,7 +187,7 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
       ]);
       if (!supported && !canCheck) {
         this.#update({ authenticating: false, statusMessage: NOT_CONFIGURED_MESSAGE });
-        return false;
+        return { verified: false };
       }
       const options: AuthenticateOptions = {
         reason,
@@ -150,9 +196,11 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
         useErrorDialogs: true,
         sensitiveTransaction: true,
       };
-      const passed = (await this.#biometrics.authenticate(options)) === true;
+      const outcome: KeyedOutcome = keyed
+        ? await this.#biometrics.authenticateWithKey(options)
+        : { verified: (await this.#biometrics.authenticate(options)) === true, key: null };
       const label = this.state.biometricLabel;
-      if (passed) {
+      if (outcome.verified) {
         this.#haptics.mediumImpact();
         // A passed prompt leaves a credential behind (the browser makes one on the first).
         this.#setByOperation.add('hasCredential');
@@ -161,11 +209,12 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
           hasCredential: true,
           statusMessage: `Verified with ${label}.`,
         });
+        await this.#learnWhetherSignInSeals();
       } else {
         this.#haptics.vibrate();
         this.#update({ authenticating: false, statusMessage: `${label} verification cancelled.` });
       }
-      return passed;
+      return outcome;
     } catch (error) {
       if (error instanceof BiometricError) {
         this.#haptics.vibrate();
@@ -176,8 +225,16 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
       } else {
         this.#update({ authenticating: false, statusMessage: COULD_NOT_COMPLETE_MESSAGE });
       }
-      return false;
+      return { verified: false };
     }
+  }
+
+  /** After a prompt the authenticator may have said it has no prf: then sign-in says so. */
+  async #learnWhetherSignInSeals(): Promise<void> {
+    if (this.state.signInSealing === 'ready') return;
+    if ((await this.#biometrics.offersKey()) !== false) return;
+    this.#setByOperation.add('signInSealing');
+    this.#update({ signInSealing: 'unsupported' });
   }
 
   /**
@@ -239,7 +296,16 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
 
   async setBiometricLoginEnabled(value: boolean): Promise<void> {
     this.#haptics.selectionClick();
-    if (value && !(await this.verifyBiometrics(ENABLE_SIGN_IN_REASON))) return;
+    if (value) {
+      // Enrolment: the prompt's key wraps the key pair that every later copy is sealed to.
+      const outcome = await this.#prompt(ENABLE_SIGN_IN_REASON, true);
+      if (!outcome.verified) return;
+      if (!outcome.key) {
+        this.#refuseUnsealableSignIn();
+        return;
+      }
+      await this.#enrolWith(outcome.key);
+    }
     const label = this.state.biometricLabel;
     this.#setByOperation.add('biometricLoginEnabled');
     this.#update({
@@ -247,21 +313,93 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
       statusMessage: value ? `${label} sign-in enabled.` : `${label} sign-in turned off.`,
     });
     await this.#writeIgnoringFailure(BIOMETRIC_ENABLED_KEY, String(value));
+    if (value && this.#signedInSession) await this.#sealCopy(this.#signedInSession);
+    // Off: no copy is kept for a sign-in the resident does not want.
+    if (!value) await this.#forgetCopy();
   }
 
+  /**
+   * Keeps the signed-in session for biometric sign-in: sealed to the enrolment's public key, so
+   * no prompt is needed here and only one opens it again. Without an enrolment (or with the
+   * switch off) nothing is stored.
+   */
   async rememberSessionForBiometrics(session: ResidentSession): Promise<void> {
+    this.#signedInSession = session;
+    await this.#sealCopy(session);
+  }
+
+  /** At sign-out: the session is no longer held here; only the sealed copy stays. */
+  forgetSignedInSession(): void {
+    this.#signedInSession = null;
+  }
+
+  /**
+   * The prompt of a biometric sign-in, which alone can open the copy. A key that opens nothing
+   * stored (a credential made afresh) enrols anew, so the next copy opens with it.
+   */
+  async openSessionCopyForSignIn(reason: string): Promise<OpenedSessionCopy> {
+    const outcome = await this.#prompt(reason, true);
+    if (!outcome.verified) return { verified: false, session: null };
+    if (!outcome.key) {
+      this.#refuseUnsealableSignIn();
+      return { verified: false, session: null };
+    }
+    const sealingKey = await this.#sealingKey;
+    let copyText: string | null = null;
+    try {
+      copyText = await this.#storage.read(BIOMETRIC_SESSION_KEY);
+    } catch {
+      // Unreadable storage: signed in without the copy, as with none.
+    }
+    const session =
+      sealingKey && copyText ? await openSessionCopy(copyText, sealingKey, outcome.key) : null;
+    if (!sealingKey || !(await opensSealingKey(sealingKey, outcome.key))) {
+      await this.#enrolWith(outcome.key);
+    } else if (copyText && !session) {
+      await this.#forgetCopy();
+    }
+    return { verified: true, session };
+  }
+
+  #refuseUnsealableSignIn(): void {
+    this.#haptics.vibrate();
+    this.#setByOperation.add('signInSealing');
+    this.#update({ signInSealing: 'unsupported', statusMessage: SIGN_IN_NOT_SEALABLE_MESSAGE });
+  }
+
+  /** Keeps an enrolment this key opens; otherwise makes one, and drops the copy sealed to the old. */
+  async #enrolWith(wrappingKey: CryptoKey): Promise<void> {
+    const current = await this.#sealingKey;
+    if (current && (await opensSealingKey(current, wrappingKey))) return;
+    const made = createSealingKey(wrappingKey);
+    this.#sealingKey = made.catch(() => null);
+    const sealingKey = await made.catch(() => null);
+    this.#setByOperation.add('signInSealing');
+    if (!sealingKey) return;
+    if (current) await this.#forgetCopy();
+    this.#update({ signInSealing: 'ready' });
+    await this.#writeIgnoringFailure(BIOMETRIC_SEALING_KEY, sealingKey.text);
+  }
+
+  async #sealCopy(session: ResidentSession): Promise<void> {
+    const sealingKey = await this.#sealingKey;
+    const enabled = this.#setByOperation.has('biometricLoginEnabled')
+      ? this.state.biometricLoginEnabled
+      : await this.#storedLoginEnabled;
+    if (!sealingKey || !enabled) return;
     this.#setByOperation.add('hasSavedSession').add('savedUserLabel');
     this.#update({ hasSavedSession: true, savedUserLabel: session.displayName });
-    await this.#writeIgnoringFailure(BIOMETRIC_SESSION_KEY, JSON.stringify(session.toJson()));
+    try {
+      await this.#storage.write(BIOMETRIC_SESSION_KEY, await sealSessionCopy(sealingKey, session));
+    } catch {
+      // The in-memory state stays authoritative until the next start.
+    }
   }
 
-  /** The copy kept for biometric sign-in. An unreadable copy is left in place, not deleted. */
-  async readCachedSession(): Promise<ResidentSession | null> {
-    try {
-      return parseSessionCopy(await this.#storage.read(BIOMETRIC_SESSION_KEY));
-    } catch {
-      return null;
-    }
+  async #forgetCopy(): Promise<void> {
+    this.#setByOperation.add('hasSavedSession');
+    if (this.state.hasSavedSession) this.#update({ hasSavedSession: false });
+    await this.#deleteIgnoringFailure(BIOMETRIC_SESSION_KEY);
   }
 
   #update(changes: BiometricAuthChanges): void {
@@ -273,6 +411,14 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
       await this.#storage.delete(APP_LOCKED_KEY);
     } catch {
       // A lock left in storage is read again at the next start, where unlocking ends it.
+    }
+  }
+
+  async #deleteIgnoringFailure(key: string): Promise<void> {
+    try {
+      await this.#storage.delete(key);
+    } catch {
+      // Read again at the next start, where the same check deletes it.
     }
   }
 

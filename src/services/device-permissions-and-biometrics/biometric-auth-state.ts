@@ -3,6 +3,16 @@ import type { PermissionGrade } from './resident-permission-state';
 export const NOT_CONFIGURED_MESSAGE =
   'Biometric hardware or screen lock is not configured on this device.';
 
+/** Where the authenticator has no prf secret, nothing could keep a saved sign-in sealed. */
+export const SIGN_IN_NOT_SEALABLE_MESSAGE =
+  'Biometric sign-in is not offered on this device: its authenticator cannot keep a saved sign-in sealed. Sign in with your account or a device code.';
+
+/**
+ * Whether a biometric sign-in can keep its session copy sealed: `ready` once enrolled (a keyed
+ * prompt made the key pair), `unsupported` once the authenticator said it has no prf secret.
+ */
+export type SignInSealing = 'unknown' | 'ready' | 'unsupported';
+
 export interface BiometricAuthFields {
   isAvailable: boolean;
   biometricLabel: string;
@@ -12,6 +22,7 @@ export interface BiometricAuthFields {
   savedUserLabel: string | null;
   /** The authenticator holds a credential of this app (a verified prompt has run here). */
   hasCredential: boolean;
+  signInSealing: SignInSealing;
   isLocked: boolean;
   authenticating: boolean;
   statusMessage: string | null;
@@ -35,6 +46,7 @@ const INITIAL: BiometricAuthFields = {
   hasSavedSession: false,
   savedUserLabel: null,
   hasCredential: false,
+  signInSealing: 'unknown',
   isLocked: false,
   authenticating: false,
   statusMessage: null,
@@ -49,6 +61,7 @@ export class BiometricAuthState implements BiometricAuthFields {
   readonly hasSavedSession: boolean;
   readonly savedUserLabel: string | null;
   readonly hasCredential: boolean;
+  readonly signInSealing: SignInSealing;
   readonly isLocked: boolean;
   readonly authenticating: boolean;
   readonly statusMessage: string | null;
@@ -63,6 +76,7 @@ export class BiometricAuthState implements BiometricAuthFields {
     this.hasSavedSession = all.hasSavedSession;
     this.savedUserLabel = all.savedUserLabel;
     this.hasCredential = all.hasCredential;
+    this.signInSealing = all.signInSealing;
     this.isLocked = all.isLocked;
     this.authenticating = all.authenticating;
     this.statusMessage = all.statusMessage;
@@ -90,6 +104,7 @@ export class BiometricAuthState implements BiometricAuthFields {
       hasSavedSession: this.hasSavedSession,
       savedUserLabel: this.savedUserLabel,
       hasCredential: this.hasCredential,
+      signInSealing: this.signInSealing,
       isLocked: this.isLocked,
       authenticating: this.authenticating,
       statusMessage: this.statusMessage,
@@ -98,20 +113,26 @@ export class BiometricAuthState implements BiometricAuthFields {
 }
 
 /**
- * Biometric sign-in really works here: the device can run the prompt, a credential of this app is
- * enrolled, and the resident's switch is on. What every "Active" / "Granted" claim shows.
+ * Biometric sign-in really works here: the device can run the prompt, sign-in is enrolled with a
+ * key that keeps its copy sealed, and the resident's switch is on. What every "Active" /
+ * "Granted" claim shows.
  */
 export function biometricSignInActive(state: BiometricSignInFacts): boolean {
-  return state.isAvailable && state.hasCredential && state.biometricLoginEnabled;
+  return state.isAvailable && state.signInSealing === 'ready' && state.biometricLoginEnabled;
+}
+
+/** Biometric sign-in cannot be offered at all here (the lock may still work). */
+export function biometricSignInImpossible(state: BiometricSignInFacts): boolean {
+  return !state.isAvailable || state.signInSealing === 'unsupported';
 }
 
 export type BiometricSignInFacts = Pick<
   BiometricAuthFields,
-  'isAvailable' | 'hasCredential' | 'biometricLoginEnabled'
+  'isAvailable' | 'signInSealing' | 'biometricLoginEnabled'
 >;
 
-/** The biometric pills: granted only when it works, restricted where nothing can run a prompt. */
+/** The biometric pills: granted only when it works, restricted where it never can. */
 export function biometricSignInGrade(state: BiometricSignInFacts): PermissionGrade {
   if (biometricSignInActive(state)) return 'granted';
-  return state.isAvailable ? 'promptReady' : 'restricted';
+  return biometricSignInImpossible(state) ? 'restricted' : 'promptReady';
 }

@@ -206,7 +206,7 @@ describe('biometric card', () => {
         biometricLoginEnabled,
         authenticating,
         biometricLabel,
-        hasCredential: true,
+        signInSealing: 'ready',
       });
       expect(biometricPillGrade(state)).toBe(pill);
       expect(biometricCardTexts(state).testButton).toBe(button);
@@ -234,6 +234,26 @@ describe('biometric card', () => {
         unavailableLine: 'Biometric hardware or screen lock is not configured on this device.',
       },
     ],
+    [
+      'with an authenticator that cannot keep a saved sign-in sealed',
+      { signInSealing: 'unsupported' },
+      true,
+      {
+        signInValue: false,
+        signInDisabled: true,
+        unlockGateDisabled: false,
+        showTestButton: true,
+        showLockButton: true,
+        unavailableLine:
+          'Biometric sign-in is not offered on this device: its authenticator cannot keep a saved sign-in sealed. Sign in with your account or a device code.',
+      },
+    ],
+    [
+      'before enrolment',
+      { signInSealing: 'unknown' },
+      true,
+      { signInValue: false, signInDisabled: false, unavailableLine: null },
+    ],
     // A gate left on can still be turned off, or no door would open.
     [
       'without an authenticator, gate left on',
@@ -242,7 +262,7 @@ describe('biometric card', () => {
       { unlockGateDisabled: false },
     ],
   ] as const)('controls %s', (_name, changes, signedIn, expected) => {
-    const state = new BiometricAuthState({ hasCredential: true, ...changes });
+    const state = new BiometricAuthState({ signInSealing: 'ready', ...changes });
     expect(biometricCardControls(state, signedIn)).toMatchObject(expected);
   });
 

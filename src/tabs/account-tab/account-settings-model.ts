@@ -3,7 +3,9 @@
 import {
   biometricSignInActive,
   biometricSignInGrade,
+  biometricSignInImpossible,
   NOT_CONFIGURED_MESSAGE,
+  SIGN_IN_NOT_SEALABLE_MESSAGE,
   type BiometricAuthState,
   type BiometricSignInFacts,
 } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
@@ -245,7 +247,7 @@ type BiometricView = Pick<
   | 'biometricLoginEnabled'
   | 'authenticating'
   | 'isAvailable'
-  | 'hasCredential'
+  | 'signInSealing'
   | 'requireBiometricForUnlock'
 >;
 
@@ -260,11 +262,15 @@ export function biometricPillGrade(state: BiometricSignInFacts) {
 export function biometricCardControls(state: BiometricView, signedIn: boolean) {
   return {
     signInValue: biometricSignInActive(state),
-    signInDisabled: !state.isAvailable,
+    signInDisabled: biometricSignInImpossible(state),
     unlockGateDisabled: !state.isAvailable && !state.requireBiometricForUnlock,
     showTestButton: state.isAvailable,
     showLockButton: signedIn && state.isAvailable,
-    unavailableLine: state.isAvailable ? null : NOT_CONFIGURED_MESSAGE,
+    unavailableLine: !state.isAvailable
+      ? NOT_CONFIGURED_MESSAGE
+      : state.signInSealing === 'unsupported'
+        ? SIGN_IN_NOT_SEALABLE_MESSAGE
+        : null,
   };
 }
 

@@ -59,7 +59,7 @@ describe('accountHeaderText', () => {
 });
 
 describe('signInCardView', () => {
-  const idle = new BiometricAuthState({ biometricLabel: 'Fingerprint', hasCredential: true });
+  const idle = new BiometricAuthState({ biometricLabel: 'Fingerprint', signInSealing: 'ready' });
   const signedOut = AsyncValue.data<ResidentSession | null>(null);
 
   test.each([
@@ -78,8 +78,9 @@ describe('signInCardView', () => {
     ['available and enabled', {}, 'Use Fingerprint'],
     ['not available', { isAvailable: false }, null],
     ['sign-in turned off', { biometricLoginEnabled: false }, null],
-    ['no credential made on this device yet', { hasCredential: false }, null],
-  ])('biometric button when %s', (_, changes, label) => {
+    ['not enrolled on this device yet', { signInSealing: 'unknown' }, null],
+    ['an authenticator that cannot seal the copy', { signInSealing: 'unsupported' }, null],
+  ] as const)('biometric button when %s', (_, changes, label) => {
     expect(signInCardView(signedOut, idle.copyWith(changes)).biometricButtonLabel).toBe(label);
   });
 
@@ -87,6 +88,7 @@ describe('signInCardView', () => {
     const view = signInCardView(
       AsyncValue.error<ResidentSession | null>(new Error('Invalid device code. (HTTP 401)')),
       new BiometricAuthState({
+        hasSavedSession: true,
         savedUserLabel: 'Rowan Tellis',
         statusMessage: 'Fingerprint verification cancelled.',
       }),
@@ -99,6 +101,9 @@ describe('signInCardView', () => {
       savedProfileLine: null,
       statusMessage: null,
     });
+    // A name left from a copy since deleted claims no saved profile.
+    const deleted = new BiometricAuthState({ savedUserLabel: 'Rowan Tellis' });
+    expect(signInCardView(signedOut, deleted).savedProfileLine).toBeNull();
   });
 });
 

@@ -63,9 +63,10 @@ export function signInCardView(
   biometric: Pick<
     BiometricAuthState,
     | 'isAvailable'
-    | 'hasCredential'
+    | 'signInSealing'
     | 'biometricLoginEnabled'
     | 'biometricLabel'
+    | 'hasSavedSession'
     | 'savedUserLabel'
     | 'authenticating'
     | 'statusMessage'
@@ -75,9 +76,11 @@ export function signInCardView(
   return {
     busy,
     signInLabel: busy ? 'Signing in…' : 'Sign In',
-    savedProfileLine: biometric.savedUserLabel
-      ? `Saved biometric profile: ${biometric.savedUserLabel}`
-      : null,
+    // Only while a copy is really kept: a name left from a deleted copy would claim one.
+    savedProfileLine:
+      biometric.hasSavedSession && biometric.savedUserLabel
+        ? `Saved biometric profile: ${biometric.savedUserLabel}`
+        : null,
     biometricButtonLabel: biometricSignInActive(biometric)
       ? `Use ${biometric.biometricLabel}`
       : null,

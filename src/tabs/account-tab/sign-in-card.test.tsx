@@ -2,10 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { TransientBarProvider } from '../../app/shell/transient-bar';
-import {
-  BIOMETRIC_ENABLED_KEY,
-  BIOMETRIC_SESSION_KEY,
-} from '../../services/device-permissions-and-biometrics/biometric-auth-notifier';
+import { BIOMETRIC_ENABLED_KEY } from '../../services/device-permissions-and-biometrics/biometric-auth-notifier';
 import { ResidentSession } from '../../services/resident-session';
 import {
   biometricAuthProvider,
@@ -18,6 +15,7 @@ import { AccountTabShownContext, AccountTabStoreContext } from './account-tab-co
 import { createAccountTabStore } from './account-tab-state';
 import { SignInCard } from './sign-in-card';
 import { quietOrigin } from '../../testing/quiet-server';
+import { enrolBiometricSignIn } from '../../testing/sealed-sign-in';
 import { configForOrigin } from '../../testing/test-config';
 
 function setup(options: { tabShown?: boolean } = {}) {
@@ -77,8 +75,21 @@ describe('SignInCard', () => {
   });
 
   type Platform = ReturnType<typeof createMemoryPlatform>;
-  test.each<{ when: string; arrange: (p: Platform) => void; shown: boolean }>([
-    { when: 'available and enabled', arrange: () => {}, shown: true },
+  test.each<{ when: string; arrange: (p: Platform) => Promise<void> | void; shown: boolean }>([
+    {
+      when: 'enrolled and enabled',
+      arrange: (p) => enrolBiometricSignIn(p.biometrics, p.secureStorage),
+      shown: true,
+    },
+    { when: 'not enrolled yet', arrange: () => {}, shown: false },
+    {
+      when: 'the authenticator cannot keep the copy sealed',
+      arrange: (p) => {
+        p.biometrics.prf = false;
+        p.biometrics.keyKnown = false;
+      },
+      shown: false,
+    },
     {
       when: 'the device cannot authenticate',
       arrange: (p) => {
@@ -89,12 +100,15 @@ describe('SignInCard', () => {
     },
     {
       when: 'biometric sign-in is turned off',
-      arrange: (p) => void p.secureStorage.entries.set(BIOMETRIC_ENABLED_KEY, 'false'),
+      arrange: async (p) => {
+        await enrolBiometricSignIn(p.biometrics, p.secureStorage);
+        p.secureStorage.entries.set(BIOMETRIC_ENABLED_KEY, 'false');
+      },
       shown: false,
     },
   ])('biometric button when $when: shown $shown', async ({ arrange, shown }) => {
     const { platform, container, renderCard } = setup();
-    arrange(platform);
+    await arrange(platform);
     renderCard();
     await act(() => settled(container));
     expect(screen.queryByRole('button', { name: 'Use Fingerprint' }) !== null).toBe(shown);
@@ -115,7 +129,7 @@ describe('SignInCard', () => {
         expiresAt: new Date(Date.now() + 3600_000),
       });
       // The server is unreachable, so the still-valid saved copy is what signs the resident in.
-      platform.secureStorage.entries.set(BIOMETRIC_SESSION_KEY, JSON.stringify(saved.toJson()));
+      await enrolBiometricSignIn(platform.biometrics, platform.secureStorage, saved);
       renderCard();
       await act(() => settled(container));
       expect(screen.getByText('Saved biometric profile: Rowan Tellis')).toBeInTheDocument();
