@@ -18,7 +18,10 @@ export async function enrolBiometricSignIn(
   storage: MemorySecureStorage,
   copy?: ResidentSession,
 ): Promise<void> {
-  const sealingKey = await createSealingKey(await wrappingKeyFromPrf(biometrics.secret));
+  const sealingKey = await createSealingKey(
+    await wrappingKeyFromPrf(biometrics.secret),
+    biometrics.credentialId,
+  );
   storage.entries.set(BIOMETRIC_SEALING_KEY, sealingKey.text);
   biometrics.keyKnown = true;
   if (copy) storage.entries.set(BIOMETRIC_SESSION_KEY, await sealSessionCopy(sealingKey, copy));

@@ -17,8 +17,11 @@ export class MemoryBiometrics implements BiometricFacility {
   credential = true;
   /** The authenticator offers the credential's secret (prf); false makes every keyed prompt keyless. */
   prf = true;
-  /** The credential's prf output; a test replaces it to stand for a credential made afresh. */
+  /** The current credential's name and prf output. */
+  credentialId = 'memory-credential-1';
   secret: Uint8Array<ArrayBuffer> = crypto.getRandomValues(new Uint8Array(32));
+  /** Earlier credentials still on the authenticator, by name: a keyed prompt may ask for one. */
+  readonly earlier = new Map<string, Uint8Array<ArrayBuffer>>();
   /** What `offersKey` answers until a keyed prompt has run. */
   keyKnown: boolean | null = null;
   /** A failure of the capability queries themselves, for tests of the load path. */
@@ -74,11 +77,32 @@ export class MemoryBiometrics implements BiometricFacility {
     return outcome;
   }
 
-  async authenticateWithKey(options: AuthenticateOptions): Promise<KeyedOutcome> {
+  /** A credential made afresh, as after a refused prompt; the old one stays unless `deleteOld`. */
+  replaceCredential({ deleteOld = false }: { deleteOld?: boolean } = {}): void {
+    if (!deleteOld) this.earlier.set(this.credentialId, this.secret);
+    this.credentialId = `memory-credential-${this.earlier.size + 2}-${Math.random()}`;
+    this.secret = crypto.getRandomValues(new Uint8Array(32));
+  }
+
+  async authenticateWithKey(
+    options: AuthenticateOptions,
+    credential?: string,
+  ): Promise<KeyedOutcome> {
     this.keyedPrompts += 1;
+    const name = credential ?? this.credentialId;
+    const secret = name === this.credentialId ? this.secret : this.earlier.get(name);
+    if (!secret) {
+      // Asked for a credential the authenticator no longer holds: a browser reports a refusal.
+      this.prompts.push({ ...options });
+      return { verified: false };
+    }
     if (!(await this.authenticate(options))) return { verified: false };
     this.keyKnown = this.prf;
-    return { verified: true, key: this.prf ? await wrappingKeyFromPrf(this.secret) : null };
+    return {
+      verified: true,
+      key: this.prf ? await wrappingKeyFromPrf(secret) : null,
+      credential: name,
+    };
   }
 
   async offersKey(): Promise<boolean | null> {

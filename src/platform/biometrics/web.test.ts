@@ -272,16 +272,11 @@ describe('WebBiometrics keyed prompts (prf)', () => {
       create: [withPrf(created([5]), prf)],
       get: [withPrf(asserted(), undefined)],
     });
-    await expect(biometrics.authenticateWithKey(PROMPT)).resolves.toEqual({
-      verified: true,
-      key: null,
-    });
+    const keyless = { verified: true, key: null, credential: 'BQ' };
+    await expect(biometrics.authenticateWithKey(PROMPT)).resolves.toEqual(keyless);
     await expect(biometrics.offersKey()).resolves.toBe(false);
     // Known now: the next keyed prompt asserts the same credential instead of making another.
-    await expect(biometrics.authenticateWithKey(PROMPT)).resolves.toEqual({
-      verified: true,
-      key: null,
-    });
+    await expect(biometrics.authenticateWithKey(PROMPT)).resolves.toEqual(keyless);
     expect([creates.length, gets.length]).toEqual([1, 1]);
   });
 
@@ -305,6 +300,26 @@ describe('WebBiometrics keyed prompts (prf)', () => {
     expect(storage.get(PRF_SUPPORT_KEY)).toBe('true');
     await expect(biometrics.authenticate(PROMPT)).resolves.toBe(true);
     expect(gets[0]?.publicKey?.extensions).toBeUndefined();
+  });
+
+  it('asks only the named credential, and its refusal makes no new one', async () => {
+    const { biometrics, creates, gets, storage } = webAuthn({
+      get: [domError('NotAllowedError'), withPrf(asserted(), { results: { first: secretA } })],
+      create: [withPrf(created([8]), { enabled: true, results: { first: secretA } })],
+    });
+    storage.set(CREDENTIAL_ID_KEY, 'CA');
+    storage.set(PRF_SUPPORT_KEY, 'true');
+    await expect(biometrics.authenticateWithKey(PROMPT, 'BQ')).resolves.toEqual({
+      verified: false,
+    });
+    const named = await biometrics.authenticateWithKey(PROMPT, 'BQ');
+    expect(named).toMatchObject({ verified: true, credential: 'BQ' });
+    expect(
+      gets.map((g) => [...new Uint8Array(g.publicKey?.allowCredentials?.[0]?.id as ArrayBuffer)]),
+    ).toEqual([[5], [5]]);
+    expect(creates).toHaveLength(0);
+    // Not a refusal of the current credential: the next plain prompt asserts it, as before.
+    expect(storage.get(CREDENTIAL_ID_KEY)).toBe('CA');
   });
 
   it.each<[string, Answer]>([

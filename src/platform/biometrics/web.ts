@@ -89,13 +89,39 @@ export class WebBiometrics implements BiometricFacility {
     return (await this.#prompt(false)).verified;
   }
 
-  async authenticateWithKey(_options: AuthenticateOptions): Promise<KeyedOutcome> {
-    const outcome = await this.#prompt(true);
+  async authenticateWithKey(
+    _options: AuthenticateOptions,
+    credential?: string,
+  ): Promise<KeyedOutcome> {
+    const outcome =
+      credential === undefined ? await this.#prompt(true) : await this.#assertOnly(credential);
     if (!outcome.verified) return { verified: false };
     return {
       verified: true,
       key: outcome.secret ? await wrappingKeyFromPrf(outcome.secret) : null,
+      credential: toBase64Url(outcome.credentialId),
     };
+  }
+
+  /** That credential or none: a refusal here never makes the next prompt register afresh. */
+  async #assertOnly(credential: string): Promise<PromptOutcome> {
+    const environment = this.#environment();
+    const credentials = environment.credentials;
+    if (!credentials) throw new BiometricError('NotSupported', 'WebAuthn is not available.');
+    let id: Uint8Array<ArrayBuffer>;
+    try {
+      id = fromBase64Url(credential);
+    } catch {
+      return { verified: false };
+    }
+    try {
+      return await this.#assert(credentials, environment, id, true);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'InvalidStateError') {
+        return { verified: false };
+      }
+      return refusedOrThrow(error);
+    }
   }
 
   async offersKey(): Promise<boolean | null> {
@@ -154,10 +180,10 @@ export class WebBiometrics implements BiometricFacility {
     const response = publicKeyResponse(credential);
     if (!('authenticatorData' in response)) throw noCredential();
     requireUserVerified((response as AuthenticatorAssertionResponse).authenticatorData);
-    if (!keyed) return { verified: true, secret: null };
+    if (!keyed) return { verified: true, secret: null, credentialId };
     const secret = prfOutput(credential);
     writeItem(environment.storage, PRF_SUPPORT_KEY, String(secret !== null));
-    return { verified: true, secret };
+    return { verified: true, secret, credentialId };
   }
 
   async #register(
@@ -190,19 +216,21 @@ export class WebBiometrics implements BiometricFacility {
       throw new BiometricError('NotSupported', 'The browser does not expose authenticator data.');
     }
     requireUserVerified(response.getAuthenticatorData());
-    const rawId = (credential as PublicKeyCredential).rawId;
-    storeId(environment.storage, rawId);
+    const credentialId = new Uint8Array((credential as PublicKeyCredential).rawId);
+    storeId(environment.storage, credentialId);
     const offersKey = extensionResults(credential)?.prf?.enabled === true;
     writeItem(environment.storage, PRF_SUPPORT_KEY, String(offersKey));
-    if (!keyed || !offersKey) return { verified: true, secret: null };
+    if (!keyed || !offersKey) return { verified: true, secret: null, credentialId };
     // Some authenticators evaluate prf only when asserting: then the key takes a second prompt.
     const secret = prfOutput(credential);
-    if (secret) return { verified: true, secret };
-    return this.#assert(credentials, environment, new Uint8Array(rawId), true);
+    if (secret) return { verified: true, secret, credentialId };
+    return this.#assert(credentials, environment, credentialId, true);
   }
 }
 
-type PromptOutcome = { verified: false } | { verified: true; secret: BufferSource | null };
+type PromptOutcome =
+  | { verified: false }
+  | { verified: true; secret: BufferSource | null; credentialId: Uint8Array<ArrayBuffer> };
 
 function extensionResults(
   credential: Credential | null,
@@ -285,6 +313,6 @@ function readStoredId(storage: KeyValueStorage | undefined): Uint8Array<ArrayBuf
   }
 }
 
-function storeId(storage: KeyValueStorage | undefined, rawId: ArrayBuffer): void {
-  writeItem(storage, CREDENTIAL_ID_KEY, toBase64Url(new Uint8Array(rawId)));
+function storeId(storage: KeyValueStorage | undefined, rawId: Uint8Array): void {
+  writeItem(storage, CREDENTIAL_ID_KEY, toBase64Url(rawId));
 }

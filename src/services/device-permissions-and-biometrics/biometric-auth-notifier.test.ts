@@ -652,17 +652,27 @@ describe('session copy', () => {
     });
   });
 
-  it('a credential made afresh opens nothing old and enrols anew for the next copy', async () => {
-    const { notifier, biometrics, secureStorage } = await loaded({ enrolled: rowan });
-    const oldEnrolment = secureStorage.entries.get(BIOMETRIC_SEALING_KEY);
-    biometrics.secret = crypto.getRandomValues(new Uint8Array(32));
+  it('a newer credential (a plain prompt made one after a refusal) still leaves the copy to its own', async () => {
+    const { notifier, biometrics } = await loaded({ enrolled: rowan });
+    biometrics.replaceCredential();
     await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
       verified: true,
+      session: rowan,
+    });
+  });
+
+  it('with the enrolled credential gone the prompt fails; enabling again enrols the new one', async () => {
+    const { notifier, biometrics, secureStorage } = await loaded({ enrolled: rowan });
+    const oldEnrolment = secureStorage.entries.get(BIOMETRIC_SEALING_KEY);
+    biometrics.replaceCredential({ deleteOld: true });
+    await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
+      verified: false,
       session: null,
     });
+
+    await notifier.setBiometricLoginEnabled(true);
     expect(secureStorage.entries.get(BIOMETRIC_SEALING_KEY)).not.toBe(oldEnrolment);
     expect(secureStorage.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
-
     await notifier.rememberSessionForBiometrics(rowan);
     await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
       verified: true,

@@ -177,7 +177,7 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
    * One prompt, plain or keyed; its outcome also becomes the status message. A keyed prompt
    * yields the credential's wrapping key, or a null key where the authenticator has none.
    */
-  async #prompt(reason: string, keyed: boolean): Promise<KeyedOutcome> {
+  async #prompt(reason: string, keyed: boolean, credential?: string): Promise<KeyedOutcome> {
     this.#haptics.lightImpact();
     this.#update({ authenticating: true, clearMessage: true });
     try {
@@ -196,9 +196,11 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
         useErrorDialogs: true,
         sensitiveTransaction: true,
       };
-      const outcome: KeyedOutcome = keyed
-        ? await this.#biometrics.authenticateWithKey(options)
-        : { verified: (await this.#biometrics.authenticate(options)) === true, key: null };
+      let outcome: KeyedOutcome;
+      if (keyed) outcome = await this.#biometrics.authenticateWithKey(options, credential);
+      else if ((await this.#biometrics.authenticate(options)) === true) {
+        outcome = { verified: true, key: null, credential: '' }; // a plain prompt yields no key
+      } else outcome = { verified: false };
       const label = this.state.biometricLabel;
       if (outcome.verified) {
         this.#haptics.mediumImpact();
@@ -304,7 +306,7 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
         this.#refuseUnsealableSignIn();
         return;
       }
-      await this.#enrolWith(outcome.key);
+      await this.#enrolWith(outcome.key, outcome.credential);
     }
     const label = this.state.biometricLabel;
     this.#setByOperation.add('biometricLoginEnabled');
@@ -338,13 +340,14 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
    * stored (a credential made afresh) enrols anew, so the next copy opens with it.
    */
   async openSessionCopyForSignIn(reason: string): Promise<OpenedSessionCopy> {
-    const outcome = await this.#prompt(reason, true);
+    // The enrolled credential, even after a plain prompt has made a newer one.
+    const sealingKey = await this.#sealingKey;
+    const outcome = await this.#prompt(reason, true, sealingKey?.credential);
     if (!outcome.verified) return { verified: false, session: null };
     if (!outcome.key) {
       this.#refuseUnsealableSignIn();
       return { verified: false, session: null };
     }
-    const sealingKey = await this.#sealingKey;
     let copyText: string | null = null;
     try {
       copyText = await this.#storage.read(BIOMETRIC_SESSION_KEY);
@@ -354,7 +357,7 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
     const session =
       sealingKey && copyText ? await openSessionCopy(copyText, sealingKey, outcome.key) : null;
     if (!sealingKey || !(await opensSealingKey(sealingKey, outcome.key))) {
-      await this.#enrolWith(outcome.key);
+      await this.#enrolWith(outcome.key, outcome.credential);
     } else if (copyText && !session) {
       await this.#forgetCopy();
     }
@@ -368,10 +371,10 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
   }
 
   /** Keeps an enrolment this key opens; otherwise makes one, and drops the copy sealed to the old. */
-  async #enrolWith(wrappingKey: CryptoKey): Promise<void> {
+  async #enrolWith(wrappingKey: CryptoKey, credential: string): Promise<void> {
     const current = await this.#sealingKey;
     if (current && (await opensSealingKey(current, wrappingKey))) return;
-    const made = createSealingKey(wrappingKey);
+    const made = createSealingKey(wrappingKey, credential);
     this.#sealingKey = made.catch(() => null);
     const sealingKey = await made.catch(() => null);
     this.#setByOperation.add('signInSealing');

@@ -22,7 +22,7 @@ const promptKey = (fill: number) => wrappingKeyFromPrf(new Uint8Array(32).fill(f
 
 async function sealed() {
   const wrappingKey = await promptKey(1);
-  const sealingKey = await createSealingKey(wrappingKey);
+  const sealingKey = await createSealingKey(wrappingKey, 'credential-1');
   return { wrappingKey, sealingKey, copy: await sealSessionCopy(sealingKey, rowan) };
 }
 
@@ -76,7 +76,7 @@ describe('sealed session copy', () => {
     [
       'a copy sealed to another enrolment',
       async (s) => [
-        await sealSessionCopy(await createSealingKey(s.wrappingKey), rowan),
+        await sealSessionCopy(await createSealingKey(s.wrappingKey, 'credential-1'), rowan),
         s.sealingKey.text,
       ],
     ],

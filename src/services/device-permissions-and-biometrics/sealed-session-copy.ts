@@ -18,11 +18,14 @@ const COPY_CONTEXT = encoder.encode('vestibo.resident.biometric_session.v1');
 /** What enrolment keeps: the public key, and the private key wrapped under the prompt's key. */
 export interface SealingKey {
   readonly publicKey: CryptoKey;
+  /** The credential whose prf secret unwraps the private half (its name, not secret). */
+  readonly credential: string;
   /** The stored form (JSON text). */
   readonly text: string;
 }
 
 interface EnrolmentRecord {
+  credential: string;
   publicKey: Uint8Array<ArrayBuffer>;
   wrappedPrivateKey: Uint8Array<ArrayBuffer>;
   iv: Uint8Array<ArrayBuffer>;
@@ -55,7 +58,10 @@ function parseRecord(text: string): Record<string, unknown> {
 
 function parseEnrolment(text: string): EnrolmentRecord {
   const map = parseRecord(text);
+  const credential = map['credential'];
+  if (typeof credential !== 'string' || credential === '') throw new TypeError('No credential.');
   return {
+    credential,
     publicKey: bytesMember(map, 'publicKey'),
     wrappedPrivateKey: bytesMember(map, 'wrappedPrivateKey'),
     iv: bytesMember(map, 'iv'),
@@ -78,8 +84,11 @@ function parseCopy(text: string): CopyRecord {
 const importPublic = (raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> =>
   crypto.subtle.importKey('raw', raw, CURVE, true, []);
 
-/** Makes the key pair and wraps its private half under `wrappingKey` (from a verified prompt). */
-export async function createSealingKey(wrappingKey: CryptoKey): Promise<SealingKey> {
+/** Makes the key pair and wraps its private half under `wrappingKey`, from `credential`'s prompt. */
+export async function createSealingKey(
+  wrappingKey: CryptoKey,
+  credential: string,
+): Promise<SealingKey> {
   const pair = await crypto.subtle.generateKey(CURVE, true, ['deriveBits']);
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const wrapped = await crypto.subtle.wrapKey('pkcs8', pair.privateKey, wrappingKey, {
@@ -89,18 +98,24 @@ export async function createSealingKey(wrappingKey: CryptoKey): Promise<SealingK
   });
   const publicRaw = new Uint8Array(await crypto.subtle.exportKey('raw', pair.publicKey));
   const text = JSON.stringify({
+    credential,
     publicKey: toBase64Url(publicRaw),
     wrappedPrivateKey: toBase64Url(new Uint8Array(wrapped)),
     iv: toBase64Url(iv),
   });
-  return { publicKey: pair.publicKey, text };
+  return { publicKey: pair.publicKey, credential, text };
 }
 
 /** The stored enrolment, or null when it is absent or unreadable. */
 export async function readSealingKey(text: string | null): Promise<SealingKey | null> {
   if (!text) return null;
   try {
-    return { publicKey: await importPublic(parseEnrolment(text).publicKey), text };
+    const enrolment = parseEnrolment(text);
+    return {
+      publicKey: await importPublic(enrolment.publicKey),
+      credential: enrolment.credential,
+      text,
+    };
   } catch {
     return null;
   }
