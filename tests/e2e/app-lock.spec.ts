@@ -70,8 +70,9 @@ test('a reload while locked stays locked; the authenticator unlocks it for good'
   await expectFitsScreen(page);
   const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
   expect(credentials).toHaveLength(1);
-  // The prompt made a credential, so biometric sign-in now really works here.
-  await openDrawerText(page, new RegExp(`^${LABEL} Active$`));
+  // The unlock prompt made a credential but enrolled no sign-in: that takes the sign-in switch,
+  // whose prompt yields the key the saved copy is sealed with.
+  await openDrawerText(page, new RegExp(`^${LABEL} Available$`));
 
   await page.reload();
   await expect(new ShellPage(page).tabs).toBeVisible();

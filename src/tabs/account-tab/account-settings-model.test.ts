@@ -1,6 +1,9 @@
 import type { WebPushState, WebPushStatus } from '../../services/web-push-registration';
 import { describe, expect, test } from 'vitest';
-import { BiometricAuthState } from '../../services/device-permissions-and-biometrics/biometric-auth-state';
+import {
+  BiometricAuthState,
+  SIGN_IN_NOT_SEALABLE_MESSAGE,
+} from '../../services/device-permissions-and-biometrics/biometric-auth-state';
 import {
   ResidentPermissionState,
   type PermissionGrade,
@@ -247,6 +250,12 @@ describe('biometric card', () => {
         unavailableLine:
           'Biometric sign-in is not offered on this device: its authenticator cannot keep a saved sign-in sealed. Sign in with your account or a device code.',
       },
+    ],
+    [
+      'right after the refused switch, which the status panel explains',
+      { signInSealing: 'unsupported', statusMessage: SIGN_IN_NOT_SEALABLE_MESSAGE },
+      true,
+      { signInDisabled: true, unavailableLine: null },
     ],
     [
       'before enrolment',

@@ -249,6 +249,7 @@ type BiometricView = Pick<
   | 'isAvailable'
   | 'signInSealing'
   | 'requireBiometricForUnlock'
+  | 'statusMessage'
 >;
 
 export function biometricPillGrade(state: BiometricSignInFacts) {
@@ -266,12 +267,18 @@ export function biometricCardControls(state: BiometricView, signedIn: boolean) {
     unlockGateDisabled: !state.isAvailable && !state.requireBiometricForUnlock,
     showTestButton: state.isAvailable,
     showLockButton: signedIn && state.isAvailable,
-    unavailableLine: !state.isAvailable
-      ? NOT_CONFIGURED_MESSAGE
-      : state.signInSealing === 'unsupported'
-        ? SIGN_IN_NOT_SEALABLE_MESSAGE
-        : null,
+    unavailableLine: unavailableLine(state),
   };
+}
+
+/** Why sign-in cannot be had here; not twice, when the status panel already says it. */
+function unavailableLine(state: BiometricView): string | null {
+  const line = !state.isAvailable
+    ? NOT_CONFIGURED_MESSAGE
+    : state.signInSealing === 'unsupported'
+      ? SIGN_IN_NOT_SEALABLE_MESSAGE
+      : null;
+  return line === state.statusMessage ? null : line;
 }
 
 export function biometricCardTexts(
