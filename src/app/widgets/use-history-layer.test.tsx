@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { MemoryPageHistory } from '../../platform/page-history/memory';
 import { layerEntryState } from './layer-history-model';
-import { NavigatorHost, useNavigator, vestiboPageRoute } from './navigator';
+import { NavigatorHost, useNavigator, usePopBehaviour, vestiboPageRoute } from './navigator';
 import { LayerHistoryHost, useHistoryLayer } from './use-history-layer';
 
 /** A sheet as the app's sheets are: open state in its opener, closed by a button or by back. */
@@ -25,11 +25,23 @@ function Sheet({ name, onDismissed }: { name: string; onDismissed: () => void })
   );
 }
 
-function PageOpener({ onPopped }: { onPopped: () => void }) {
+/** A page with its own close, as the call screens have: back must run it, once. */
+function CallPage({ onClose }: { onClose: () => void }) {
+  const navigator = useNavigator();
+  usePopBehaviour(() => {
+    onClose();
+    navigator.pop();
+  });
+  return <h1>Call</h1>;
+}
+
+function PageOpener({ onPopped, onClose }: { onPopped: () => void; onClose: () => void }) {
   const navigator = useNavigator();
   return (
     <button
-      onClick={() => void navigator.push(vestiboPageRoute(<h1>Call</h1>)).then(() => onPopped())}
+      onClick={() =>
+        void navigator.push(vestiboPageRoute(<CallPage onClose={onClose} />)).then(() => onPopped())
+      }
     >
       Open page
     </button>
@@ -39,16 +51,17 @@ function PageOpener({ onPopped }: { onPopped: () => void }) {
 function renderApp(history = new MemoryPageHistory()) {
   const dismissed: string[] = [];
   const popped = vi.fn();
+  const closed = vi.fn();
   render(
     <LayerHistoryHost history={history}>
       <NavigatorHost>
         <Sheet name="Sheet" onDismissed={() => dismissed.push('Sheet')} />
         <Sheet name="Dialog" onDismissed={() => dismissed.push('Dialog')} />
-        <PageOpener onPopped={popped} />
+        <PageOpener onPopped={popped} onClose={closed} />
       </NavigatorHost>
     </LayerHistoryHost>,
   );
-  return { history, dismissed, popped };
+  return { history, dismissed, popped, closed };
 }
 
 /** Lets every history move land and every page's closing transition end. */
@@ -62,7 +75,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 test('back closes the layer on top, then the next, then leaves the app', async () => {
-  const { history, dismissed, popped } = renderApp();
+  const { history, dismissed, popped, closed } = renderApp();
   click('Open Sheet');
   click('Open Dialog');
   click('Open page');
@@ -70,6 +83,7 @@ test('back closes the layer on top, then the next, then leaves the app', async (
 
   history.back();
   await settle();
+  expect(closed).toHaveBeenCalledTimes(1);
   expect(popped).toHaveBeenCalledTimes(1);
   expect(screen.queryByRole('heading', { name: 'Call' })).toBeNull();
   expect(screen.getByRole('region', { name: 'Dialog' })).toBeTruthy();
