@@ -7,6 +7,7 @@ import type { PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { wireCallAlerts } from './call-alerts-wiring';
 import { answeredByWorker, opensAppShell } from './routes';
+import { wireSessionRefresh } from './session-refresh';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
@@ -32,3 +33,6 @@ registerRoute(
 
 // The native side of the call channel: notifications of ringing calls, their taps, and pushes.
 wireCallAlerts(self);
+
+// The session's token refresh, for every page of the app, surviving the page that asked.
+wireSessionRefresh(self);

@@ -7,7 +7,7 @@ import type { RecordedRequest, ScriptedReply } from '../../testing/scripted-serv
 import { startClientFixture } from '../../testing/api-client-fixture';
 import type { ClientFixture } from '../../testing/api-client-fixture';
 import { SessionRefreshUnavailableError } from './transport';
-import type { RefreshLocks } from './transport';
+import type { RefreshLocks, RefreshOutcome } from './transport';
 import { VestiboApiClient } from './vestibo-api-client';
 
 let f: ClientFixture;
@@ -302,5 +302,62 @@ describe('two tabs sharing one store', () => {
     expect(
       f.to('GET', 'resident/activity').every((r) => r.headers.authorization !== undefined),
     ).toBe(true);
+  });
+});
+
+describe('a refresh run by the service worker', () => {
+  const withHost = async (answer: (seen: string) => Promise<RefreshOutcome | null>) => {
+    await f.server.close();
+    const asked: string[] = [];
+    f = await startClientFixture({
+      locks: null,
+      refreshHost: {
+        refresh: (seen) => {
+          asked.push(seen);
+          return answer(seen);
+        },
+      },
+    });
+    events = [];
+    f.client.sessionEvents.subscribe((event) => events.push(event));
+    return asked;
+  };
+
+  test('is used as the page would use its own: new token, told once, no refresh from the page', async () => {
+    const asked = await withHost(async () => ({
+      kind: 'refreshed',
+      session: (await f.stored())!.copyWith({
+        accessToken: 'from-worker',
+        refreshToken: 'ref-2',
+        expiresAt: new Date(Date.now() + 600_000),
+      }),
+    }));
+    await f.signIn({ accessToken: 'old', refreshToken: 'ref-1', secondsLeft: 30 });
+    f.route('GET', 'resident/activity', { body: [] });
+    await Promise.all([activity(), activity(), activity()]);
+    expect(asked).toEqual(['ref-1']);
+    expect(bearers('resident/activity')).toEqual(Array(3).fill('Bearer from-worker'));
+    expect(refreshes()).toHaveLength(0);
+    expect(events.map((e) => e.type)).toEqual(['refreshed']);
+  });
+
+  test('that the worker cannot take is run by the page itself', async () => {
+    const asked = await withHost(async () => null);
+    await f.signIn({ accessToken: 'old', refreshToken: 'ref-1', secondsLeft: 30 });
+    f.route('GET', 'resident/activity', { body: [] });
+    f.route('POST', 'auth/refresh', { body: { access_token: 'new', refresh_token: 'ref-2' } });
+    await activity();
+    expect(asked).toEqual(['ref-1']);
+    expect(refreshes()).toHaveLength(1);
+    expect(bearers('resident/activity')).toEqual(['Bearer new']);
+  });
+
+  test('refused there ends the session here, as the page’s own refusal would', async () => {
+    await withHost(async () => ({ kind: 'refused' }));
+    await f.signIn({ accessToken: 'old', refreshToken: 'ref-1' });
+    f.route('GET', 'resident/activity', acceptOnly('new'));
+    await expect(activity()).rejects.toBeInstanceOf(HTTPError);
+    expect(await f.stored()).toBeNull();
+    expect(events).toEqual([{ type: 'rejected' }]);
   });
 });

@@ -77,12 +77,13 @@ export class SessionRefresher {
   }
 
   /**
-   * Refreshes `seen` unless someone else already has. Every caller during one refresh shares its
-   * outcome, here and, through a Web Lock, in every tab and the worker. Never fails.
+   * Refreshes the stored session unless its refresh token is no longer `seenRefreshToken`
+   * (someone else refreshed it already). Every caller during one refresh shares its outcome,
+   * here and, through a Web Lock, in every tab and the worker. Never fails.
    */
-  refresh(seen: ResidentSession): Promise<RefreshOutcome> {
+  refresh(seenRefreshToken: string): Promise<RefreshOutcome> {
     if (this.pending) return this.pending;
-    const run = () => this.refreshUnlessReplaced(seen);
+    const run = () => this.refreshUnlessReplaced(seenRefreshToken);
     const { locks } = this.options;
     const pending = (locks ? locks.request(REFRESH_LOCK_NAME, run) : run())
       .catch((error: unknown): RefreshOutcome => refreshFailureOutcome(error))
@@ -98,10 +99,10 @@ export class SessionRefresher {
    * read again first: when someone else (another tab, the worker, an earlier refresh) has already
    * replaced the token, their session is used and nothing is sent.
    */
-  private async refreshUnlessReplaced(seen: ResidentSession): Promise<RefreshOutcome> {
+  private async refreshUnlessReplaced(seenRefreshToken: string): Promise<RefreshOutcome> {
     const current = await this.store.read();
     if (!current) return { kind: 'signed-out' };
-    if (current.refreshToken !== seen.refreshToken) return { kind: 'refreshed', session: current };
+    if (current.refreshToken !== seenRefreshToken) return { kind: 'refreshed', session: current };
     if (current.refreshToken === '') return { kind: 'refused' };
     let body: unknown;
     try {
@@ -167,4 +168,39 @@ export function outcomeFromMessage(message: unknown): RefreshOutcome {
     if (session) return { kind: 'refreshed', session };
   }
   return { kind: 'unavailable', reason: 'The service worker answered in an unknown form.' };
+}
+
+// Between the page and the worker: the page asks with the refresh token it saw and a port; the
+// worker says at once that it took the request, and later how the refresh ended.
+
+export const SESSION_REFRESH_REQUEST = 'vestibo.session-refresh';
+
+export interface RefreshRequestMessage {
+  readonly type: typeof SESSION_REFRESH_REQUEST;
+  readonly seenRefreshToken: string;
+}
+
+export type RefreshReplyMessage =
+  | { readonly type: 'accepted' }
+  | { readonly type: 'outcome'; readonly outcome: RefreshOutcomeMessage };
+
+export function refreshRequest(seenRefreshToken: string): RefreshRequestMessage {
+  return { type: SESSION_REFRESH_REQUEST, seenRefreshToken };
+}
+
+export function parseRefreshRequest(data: unknown): RefreshRequestMessage | null {
+  if (!isJsonObject(data) || data['type'] !== SESSION_REFRESH_REQUEST) return null;
+  const seen = data['seenRefreshToken'];
+  return typeof seen === 'string' ? refreshRequest(seen) : null;
+}
+
+/** `accepted`, an outcome, or null for anything else. */
+export function parseRefreshReply(
+  data: unknown,
+): { type: 'accepted' } | { type: 'outcome'; outcome: RefreshOutcome } | null {
+  if (!isJsonObject(data)) return null;
+  if (data['type'] === 'accepted') return { type: 'accepted' };
+  if (data['type'] === 'outcome')
+    return { type: 'outcome', outcome: outcomeFromMessage(data['outcome']) };
+  return null;
 }

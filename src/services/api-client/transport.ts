@@ -13,6 +13,8 @@ import type {
 } from '../resident-session';
 import { SessionRefresher, browserLocks } from './session-refresh';
 import type { RefreshLocks, RefreshOutcome } from './session-refresh';
+import { serviceWorkerRefreshHost } from './worker-refresh';
+import type { RefreshHost } from './worker-refresh';
 import { CONNECT_TIMEOUT_MS, baseOptions, decodeBody, describeHttpFailure } from './wire';
 
 export type { RefreshLocks, RefreshOutcome } from './session-refresh';
@@ -30,6 +32,8 @@ export interface ApiClientOptions {
   locks?: RefreshLocks | null;
   /** Replaces the global fetch (property tests run thousands of answers without sockets). */
   fetch?: typeof fetch;
+  /** Who runs the refresh for this page; defaults to the controlling service worker, if any. */
+  refreshHost?: RefreshHost | null;
 }
 
 export interface SendOptions {
@@ -78,6 +82,7 @@ export class ApiTransport {
   private authorisedClient: KyInstance | null = null;
   private plainClient: KyInstance | null = null;
   private readonly refresher: SessionRefresher;
+  private readonly refreshHost: RefreshHost | null;
   private pendingRefresh: Promise<RefreshOutcome> | null = null;
   private stepUpToken: string | null = null;
   private stepUpExpiry: Date | null = null;
@@ -99,6 +104,8 @@ export class ApiTransport {
     options: ApiClientOptions = {},
   ) {
     this.now = options.now ?? precisionNow;
+    this.refreshHost =
+      options.refreshHost === undefined ? serviceWorkerRefreshHost() : options.refreshHost;
     this.refresher = new SessionRefresher(sessionStore, {
       apiBaseUrl: config.apiBaseUrl,
       now: () => this.now(),
@@ -253,10 +260,19 @@ export class ApiTransport {
     return outcome.kind === 'refreshed' ? outcome.session : null;
   }
 
+  /**
+   * In the service worker when one controls the page, so that a refresh the server has answered
+   * is stored even if the page is reloaded or closed meanwhile; else here, as the same code.
+   */
+  private async runRefresh(seen: ResidentSession): Promise<RefreshOutcome> {
+    const viaWorker = await this.refreshHost?.refresh(seen.refreshToken).catch(() => null);
+    return viaWorker ?? this.refresher.refresh(seen.refreshToken);
+  }
+
   /** Every caller in this tab during one refresh shares its outcome. */
   private refreshOutcome(seen: ResidentSession): Promise<RefreshOutcome> {
     if (this.pendingRefresh) return this.pendingRefresh;
-    const pending = this.refresher.refresh(seen).then((outcome) => {
+    const pending = this.runRefresh(seen).then((outcome) => {
       if (outcome.kind === 'refreshed') this.emit({ type: 'refreshed', session: outcome.session });
       return outcome;
     });
