@@ -680,6 +680,26 @@ describe('session copy', () => {
     });
   });
 
+  it('another tab enrolled since this one started: its copy opens here, and stays', async () => {
+    const { notifier: here, biometrics, secureStorage } = await loaded();
+    const there = new BiometricAuthNotifier({
+      biometrics,
+      secureStorage,
+      haptics: new MemoryHaptics(),
+    });
+    await there.initialLoad;
+    await there.rememberSessionForBiometrics(rowan);
+    await there.setBiometricLoginEnabled(true);
+    await expect(here.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
+      verified: true,
+      session: rowan,
+    });
+    await expect(there.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
+      verified: true,
+      session: rowan,
+    });
+  });
+
   it('a copy whose shown name was altered does not open, and is dropped', async () => {
     const { notifier, secureStorage } = await loaded({ enrolled: rowan });
     const record = JSON.parse(secureStorage.entries.get(BIOMETRIC_SESSION_KEY)!) as object;

@@ -98,7 +98,7 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
     this.#biometrics = biometrics;
     this.#storage = secureStorage;
     this.#haptics = haptics;
-    this.#sealingKey = secureStorage.read(BIOMETRIC_SEALING_KEY).then(readSealingKey, () => null);
+    this.#sealingKey = this.#readSealingKey();
     this.#storedLoginEnabled = secureStorage.read(BIOMETRIC_ENABLED_KEY).then(
       (value) => value === null || value === 'true',
       () => true,
@@ -306,6 +306,7 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
         this.#refuseUnsealableSignIn();
         return;
       }
+      this.#sealingKey = this.#readSealingKey();
       await this.#enrolWith(outcome.key, outcome.credential);
     }
     const label = this.state.biometricLabel;
@@ -340,7 +341,9 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
    * stored (a credential made afresh) enrols anew, so the next copy opens with it.
    */
   async openSessionCopyForSignIn(reason: string): Promise<OpenedSessionCopy> {
-    // The enrolled credential, even after a plain prompt has made a newer one.
+    // The enrolled credential, even after a plain prompt has made a newer one. Read afresh:
+    // another tab may have enrolled since this one started.
+    this.#sealingKey = this.#readSealingKey();
     const sealingKey = await this.#sealingKey;
     const outcome = await this.#prompt(reason, true, sealingKey?.credential);
     if (!outcome.verified) return { verified: false, session: null };
@@ -362,6 +365,10 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
       await this.#forgetCopy();
     }
     return { verified: true, session };
+  }
+
+  #readSealingKey(): Promise<SealingKey | null> {
+    return this.#storage.read(BIOMETRIC_SEALING_KEY).then(readSealingKey, () => null);
   }
 
   #refuseUnsealableSignIn(): void {
