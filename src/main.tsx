@@ -10,6 +10,7 @@ import { callEnded } from './platform/method-channel/worker-protocol';
 import { createWebPlatform } from './platform/web';
 import { updateConfig } from './services/app-update-service';
 import { PushNotifications } from './services/push-notifications';
+import { RESIDENT_SESSION_KEY } from './services/resident-session';
 import { registerServiceWorker } from './service-worker/registration';
 import { createAppContainer } from './state/providers';
 
@@ -34,13 +35,22 @@ const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element.');
 const app = <AppRoot container={container} />;
 
-// The built page already shows the first frame for a phone's width. Where the shell lays out the
-// same way, React takes that markup over in place (nothing repaints, focus stays); elsewhere it
-// renders afresh.
+// The built page already shows the signed-out first frame for a phone's width. Where the shell
+// lays out the same way and nobody is signed in, React takes that markup over in place (nothing
+// repaints, focus stays). A stored session is read while the frame is taken over and turns it
+// into the resident's own screens: taken over, that markup would no longer match what React
+// renders, so a signed-in start renders afresh, over the frame, which stays painted until then.
+const storedSession = await platform.secureStorage
+  .read(RESIDENT_SESSION_KEY)
+  .then((text) => text !== null)
+  .catch(() => false);
 const frameForm = root.getAttribute(FIRST_FRAME_ATTRIBUTE);
 // From here the app owns #root: what the page hides on wide screens until now must show.
 root.removeAttribute(FIRST_FRAME_ATTRIBUTE);
-if (frameForm !== null && frameForm === shellLayout(window.innerWidth).navigation) {
+if (storedSession) {
+  // React clears the frame when it commits its first render, so nothing blank is ever painted.
+  createRoot(root).render(app);
+} else if (frameForm !== null && frameForm === shellLayout(window.innerWidth).navigation) {
   // As a transition, the take-over yields to the browser every few milliseconds instead of
   // holding the main thread for one long task; a tap meanwhile makes React finish it at once.
   startTransition(() => {

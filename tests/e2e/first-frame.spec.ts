@@ -169,4 +169,27 @@ test.describe('the first frame comes from the built page', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  test('a signed-in start replaces the frame without a page error or a console error', async ({
+    page,
+    shell,
+    baseURL,
+  }) => {
+    const errors = collectErrors(page);
+    await shell.gotoSignedIn(baseURL!);
+    // The stored session is read while the frame would be taken over; how soon it arrives
+    // varies, so a few starts, each to the resident's own screens.
+    for (let start = 0; start < 5; start += 1) {
+      await page.reload();
+      await expect(page.getByText('Controllers: 4 of 5 online')).toBeVisible();
+      await expect(
+        page.getByRole('list', { name: 'Recent calls' }).getByRole('listitem').nth(2),
+      ).toContainText('Door-to-door sales');
+      await expect.poll(() => appIsMounted(page)).toBe(true);
+      // One shell: the frame went when the app's first render came.
+      await expect(page.getByRole('navigation', { name: 'Tabs' })).toHaveCount(1);
+      await expect(page.getByRole('heading', { name: 'Vestibo', level: 1 })).toHaveCount(1);
+    }
+    expect(errors).toEqual([]);
+  });
 });
