@@ -6,6 +6,15 @@ import { CallAlerts, type AlertClients, type AlertRegistration } from './call-al
 import { cachePendingCallStore } from './pending-call-store';
 import { answeredByWorker } from './routes';
 
+/** Keeps the worker up for `work`; an event a page or a test dispatched cannot, but still runs. */
+function keepAlive(event: ExtendableEvent, work: Promise<unknown>): void {
+  try {
+    event.waitUntil(work);
+  } catch {
+    // Not dispatched by the browser: the work is under way regardless.
+  }
+}
+
 export function wireCallAlerts(scope: ServiceWorkerGlobalScope): CallAlerts {
   const alerts = new CallAlerts({
     registration: scope.registration as unknown as AlertRegistration,
@@ -30,7 +39,8 @@ export function wireCallAlerts(scope: ServiceWorkerGlobalScope): CallAlerts {
     const call = parseMethodCall(event.data);
     if (call) {
       const port = event.ports[0];
-      event.waitUntil(
+      keepAlive(
+        event,
         alerts
           .handleMethodCall(call.channel, call.method, call.argument)
           .catch((error: unknown) => ({ ok: false, missing: false, message: String(error) }))
@@ -39,7 +49,7 @@ export function wireCallAlerts(scope: ServiceWorkerGlobalScope): CallAlerts {
       return;
     }
     const ended = parseCallEnded(event.data);
-    if (ended) event.waitUntil(alerts.handleCallEnded(ended));
+    if (ended) keepAlive(event, alerts.handleCallEnded(ended));
   });
 
   scope.addEventListener('push', (event) => {
@@ -49,7 +59,8 @@ export function wireCallAlerts(scope: ServiceWorkerGlobalScope): CallAlerts {
     } catch {
       text = null;
     }
-    event.waitUntil(
+    keepAlive(
+      event,
       alerts
         .handlePush(text)
         .catch((error: unknown) => console.error('A call push could not be shown.', error))
@@ -58,7 +69,8 @@ export function wireCallAlerts(scope: ServiceWorkerGlobalScope): CallAlerts {
   });
 
   scope.addEventListener('notificationclick', (event) => {
-    event.waitUntil(
+    keepAlive(
+      event,
       alerts
         .handleNotificationClick(event.notification)
         .catch((error: unknown) => console.error('A call notification tap failed.', error)),
