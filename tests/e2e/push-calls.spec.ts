@@ -95,3 +95,104 @@ test('with the app in front, the push presents the ring at once, and the poll ne
   await calls.letPollPeriodsPass(3);
   expect(await shown()).toBe(1);
 });
+
+/**
+ * Headless Chromium reports every page as visible, whatever is in front. Where the worker asks
+ * whether a window shows, this marks the app's windows hidden, as a phone's background tab is.
+ */
+async function sendAppToBackground(context: BrowserContext) {
+  await (
+    await appWorker(context)
+  ).evaluate(() => {
+    Object.defineProperty(WindowClient.prototype, 'visibilityState', {
+      configurable: true,
+      get: () => 'hidden',
+    });
+    Object.defineProperty(WindowClient.prototype, 'focused', {
+      configurable: true,
+      get: () => false,
+    });
+  });
+}
+
+test('in a background tab: a notification with the call, its tap shows the call, declining closes it', async ({
+  page,
+  context,
+  baseURL,
+  sandbox,
+}) => {
+  await allowPushes(context);
+  const calls = await openRegistered(page, baseURL, sandbox);
+  const delivery = await PushDelivery.open(page, new URL(baseURL!).origin);
+  await sendAppToBackground(context);
+  await ringAndDeliver(sandbox, delivery);
+  const worker = await appWorker(context);
+  await expect
+    .poll(() => notificationsOf(worker))
+    .toEqual([
+      {
+        title: 'Incoming visitor call',
+        body: 'Nora Quill · Main Lobby',
+        tag: 'visit-10045',
+        requireInteraction: true,
+        renotify: true,
+      },
+    ]);
+
+  // The tap asks for no new window: the open one is brought forward with the call.
+  expect(await tapNotification(worker, 'visit-10045')).toBeNull();
+  await expect(calls.incoming).toBeVisible();
+  await expect(calls.incoming).toContainText('Nora Quill');
+  expect(await notificationsOf(worker)).toEqual([]);
+
+  // A second ring of the call, then the resident declines in the app: its notification goes.
+  await ringAndDeliver(sandbox, delivery);
+  await expect.poll(async () => (await notificationsOf(worker)).length).toBe(1);
+  await calls.incoming.getByRole('button', { name: 'Decline Call' }).click();
+  await expect(calls.incoming).toBeHidden();
+  await expect.poll(() => notificationsOf(worker)).toEqual([]);
+});
+
+test('with the app closed: the push shows the notification, its tap opens the app on the call once', async ({
+  page,
+  context,
+  baseURL,
+  sandbox,
+}) => {
+  await allowPushes(context);
+  await openRegistered(page, baseURL, sandbox);
+  const origin = new URL(baseURL!).origin;
+  // A page of no origin of the app, to speak to the browser from once the app is closed.
+  const bystander = await context.newPage();
+  const delivery = await PushDelivery.open(bystander, origin);
+  await page.close();
+
+  const { rung, push } = await ringAndDeliver(sandbox, delivery, 'livekit');
+  const payload = JSON.parse(push.text) as Record<string, string>;
+  const worker = await appWorker(context);
+  await expect
+    .poll(async () => (await notificationsOf(worker)).map((n) => [n.tag, n.body]))
+    .toEqual([[rung.requestId, `${payload.visitorName} · ${payload.accessPointName}`]]);
+  const [shown] = await notificationsOf(worker);
+  const asked = await tapNotification(worker, shown!.tag);
+  expect(asked).toBe(`${origin}/`);
+
+  // The browser refused the synthetic tap a window; open the address the worker asked for. The
+  // poll is held back, so only the call kept by the worker can bring the screen.
+  await sandbox.faults({
+    path: '/api/resident/visitor-requests/current',
+    mode: 'stall',
+    delayMs: 20_000,
+    count: 50,
+  });
+  const app = await context.newPage();
+  const calls = new CallScreens(app);
+  await app.goto(asked!);
+  await expect(calls.incoming).toBeVisible();
+  await expect(calls.incoming).toContainText(payload.visitorName!);
+  await calls.incoming.getByRole('button', { name: 'Minimize fullscreen call' }).click();
+  await app.reload();
+  await calls.shell.takenOver();
+  await calls.letPollPeriodsPass(1);
+  await expect(calls.incoming).toBeHidden();
+});
