@@ -65,6 +65,8 @@ export interface WebPushRegistrationDeps {
   server: () => WebPushServer;
   preferences: Preferences;
   session: WebPushSessionSource;
+  /** Told after each registration the server took. */
+  onRegistered?: () => void;
 }
 
 interface StoredDevice {
@@ -217,6 +219,7 @@ export class WebPushRegistrationNotifier extends Notifier<WebPushState> {
         registeredAt: registeredAt === undefined ? null : toText(registeredAt),
         error: null,
       });
+      this.deps.onRegistered?.();
       return true;
     } catch (error) {
       if (!current()) return false;

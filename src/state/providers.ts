@@ -21,14 +21,17 @@ export {
   residentSessionStoreProvider,
   selectedTabIndexProvider,
   themeModeProvider,
-  webPushRegistrationProvider,
 } from './services';
 
 // Data containers: each family's queries, parsers and action hooks live in ./queries/<family>.ts;
 // they are named here too, so that this file stays the one index of every container.
 
 export { accessPointsProvider } from './queries/access';
-export { operationalStatusProvider, registeredDevicesProvider } from './queries/account';
+export {
+  operationalStatusProvider,
+  registeredDevicesProvider,
+  webPushRegistrationProvider,
+} from './queries/account';
 export { callLogProvider, residentActivityProvider } from './queries/activity';
 export { callDecisionSyncProvider, callLightProvider } from './queries/calls';
 export { homeDataProvider } from './queries/home';

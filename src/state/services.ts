@@ -13,8 +13,6 @@ import {
   ResidentSessionNotifier,
   SelectedTabIndexNotifier,
 } from '../services/resident-session-notifier';
-import { PushNotifications } from '../services/push-notifications';
-import { WebPushRegistrationNotifier } from '../services/web-push-registration';
 import { instance } from './app-container';
 import { CardFocusNotifier } from './card-focus';
 import { ThemeModeController } from './theme-mode';
@@ -112,20 +110,3 @@ export const goveeLightProvider = instance(
   'goveeLightProvider',
   (c) => new GoveeLightNotifier({ apiBaseUrl: c.read(appConfigProvider).apiBaseUrl }),
 );
-
-// This browser's Web Push registration; the push bridge's sign-in and sign-out hooks drive it.
-export const webPushRegistrationProvider = instance('webPushRegistrationProvider', (c) => {
-  const session = c.read(residentSessionProvider);
-  const notifier = new WebPushRegistrationNotifier({
-    push: c.platform.webPush,
-    permissions: c.platform.permissions,
-    server: () => c.read(apiClientProvider),
-    preferences: c.platform.preferences,
-    session: {
-      currentEmail: () => session.session?.email ?? null,
-      subscribe: (listener) => session.store.subscribe(listener),
-    },
-  });
-  PushNotifications.attachWebPush(notifier);
-  return notifier;
-});

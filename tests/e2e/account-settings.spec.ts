@@ -167,12 +167,13 @@ test('granted camera and microphone put the permission card away', async ({
   await visitor.getByRole('button', { name: 'Enable Camera & Microphone' }).click();
   await expect(visitor).toHaveCount(0);
 
-  // Notifications are granted, so "Enable Alerts" folds the categories away.
+  // Notifications are granted, but nothing here can receive a push (the worker is blocked in
+  // this file): the card keeps its switches and does not claim that alerts reach the phone.
   const notifications = card(page, 'Notification settings');
   await notifications.getByRole('button', { name: 'Enable Alerts' }).click();
-  await expect(notifications.getByText('Alerts enabled')).toBeVisible();
   await expect(notifications.getByText(/Push\s*Granted/)).toBeVisible();
-  await notifications.getByRole('button', { name: 'Change' }).click();
+  await expect(notifications).toContainText('Calls ring this phone only while the app is open.');
+  await expect(notifications.getByText('Alerts enabled')).toHaveCount(0);
   await expect(notifications.getByRole('switch')).toHaveCount(3);
   await shot('account-permissions-granted');
 });

@@ -196,3 +196,92 @@ test('with the app closed: the push shows the notification, its tap opens the ap
   await calls.letPollPeriodsPass(1);
   await expect(calls.incoming).toBeHidden();
 });
+
+test.describe('no pushes to this browser afterwards', () => {
+  test.beforeEach(async ({ context }) => {
+    await allowPushes(context);
+  });
+
+  async function expectNoPushOnRing(
+    page: Page,
+    sandbox: { ring(call?: unknown): Promise<unknown>; pushes(): Promise<unknown[]> },
+  ) {
+    const sent = capture.received.length;
+    await sandbox.ring({ provider: 'relay' });
+    await page.waitForTimeout(1_000);
+    expect(capture.received).toHaveLength(sent);
+    expect(await sandbox.pushes()).toHaveLength(0);
+    expect(
+      await page.evaluate(() => localStorage.getItem('__testPushUnsubscribed')),
+    ).not.toBeNull();
+  }
+
+  test('after sign-out', async ({ page, baseURL, sandbox }) => {
+    const calls = await openRegistered(page, baseURL, sandbox);
+    await calls.shell.openTab('Account');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByRole('button', { name: 'Sign out' })).toBeHidden();
+    // The server was told to forget this browser before the session went.
+    await expect
+      .poll(async () => (await sandbox.requestsMatching('/revoke')).map((r) => r.status))
+      .toEqual([200]);
+    await expectNoPushOnRing(page, sandbox);
+  });
+
+  test('after this browser is revoked in the account tab', async ({ page, baseURL, sandbox }) => {
+    const calls = await openRegistered(page, baseURL, sandbox);
+    await calls.shell.openTab('Account');
+    const card = page.getByRole('region', { name: 'Notification settings' });
+    await expect(card).toContainText('Calls ring this phone even when the app is closed.');
+    await page.getByRole('button', { name: /^Revoke Trusted device: Web/ }).click();
+    await expect(page.getByRole('button', { name: /^Revoke Trusted device: Web/ })).toBeHidden();
+    await expect(card).toContainText('Calls ring this phone only while the app is open.');
+    await expect(card).toContainText('removed from your registered devices');
+    await expectNoPushOnRing(page, sandbox);
+  });
+});
+
+test.describe('a browser that cannot receive pushes', () => {
+  test('permission denied: sign-in works, and the card says calls ring only while the app is open', async ({
+    page,
+    context,
+    baseURL,
+    sandbox,
+  }) => {
+    await fakePushManager(context, capture.subscription);
+    const session = await context.newCDPSession(page);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    await session.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting: 'denied',
+      origin: new URL(baseURL!).origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+    const calls = new CallScreens(page);
+    await calls.openSignedIn(baseURL!);
+    await calls.shell.openTab('Account');
+    const card = page.getByRole('region', { name: 'Notification settings' });
+    await expect(card).toContainText('Calls ring this phone only while the app is open.');
+    await expect(card).toContainText('Notifications are blocked');
+    expect((await sandbox.requestsTo(DEVICES)).filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  test('no push service (the browser’s own): the card says so and rings still reach the open app', async ({
+    page,
+    context,
+    baseURL,
+    sandbox,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    const calls = new CallScreens(page);
+    await calls.openSignedIn(baseURL!);
+    await calls.shell.openTab('Account');
+    const card = page.getByRole('region', { name: 'Notification settings' });
+    await expect(card).toContainText('Calls ring this phone only while the app is open.', {
+      timeout: 20_000,
+    });
+    await expect(card).toContainText('refused');
+    await sandbox.ring({ provider: 'relay' });
+    await expect(calls.incoming).toBeVisible({ timeout: 5_000 });
+  });
+});

@@ -9,14 +9,11 @@ import {
   readText,
   type JsonMap,
 } from '../../lib/json-fields';
-import { data, sessionData, type AppContainer } from '../app-container';
+import { data, instance, sessionData, type AppContainer } from '../app-container';
 import type { ThemeMode } from '../theme-mode';
-import {
-  apiClientProvider,
-  residentSessionProvider,
-  themeModeProvider,
-  webPushRegistrationProvider,
-} from '../services';
+import { PushNotifications } from '../../services/push-notifications';
+import { WebPushRegistrationNotifier } from '../../services/web-push-registration';
+import { apiClientProvider, residentSessionProvider, themeModeProvider } from '../services';
 import { useContainer } from '../react';
 import { attempt, succeeded, type ActionResult } from './action-result';
 import { residentActivityProvider } from './activity';
@@ -69,6 +66,25 @@ export const registeredDevicesProvider = sessionData<readonly RegisteredDevice[]
   [],
   async (c) => parseRegisteredDevices(await api(c).listRegisteredDevices()),
 );
+
+// This browser's Web Push registration; the push bridge's sign-in and sign-out hooks drive it.
+export const webPushRegistrationProvider = instance('webPushRegistrationProvider', (c) => {
+  const session = c.read(residentSessionProvider);
+  const notifier = new WebPushRegistrationNotifier({
+    push: c.platform.webPush,
+    permissions: c.platform.permissions,
+    server: () => c.read(apiClientProvider),
+    preferences: c.platform.preferences,
+    session: {
+      currentEmail: () => session.session?.email ?? null,
+      subscribe: (listener) => session.store.subscribe(listener),
+    },
+    // The device list shows this browser from its registration on.
+    onRegistered: () => void c.invalidate(registeredDevicesProvider),
+  });
+  PushNotifications.attachWebPush(notifier);
+  return notifier;
+});
 
 /** Not session-bound: fetched signed in or out; any failure yields none. */
 export const operationalStatusProvider = data<OperationalStatus | null>(
