@@ -13,6 +13,13 @@ function listen<K extends keyof WindowEventMap>(
  * popstate; `pagehide` is the last event a page is sure to get, on a phone too.
  */
 export class WebPageHistory implements PageHistory {
+  constructor() {
+    // The app places the page itself. Left to the browser, moving back over a layer's entry puts
+    // the page back where it was when the layer opened, undoing what the layer did meanwhile (a
+    // drawer shortcut that scrolled its card into view).
+    window.history.scrollRestoration = 'manual';
+  }
+
   current(): unknown {
     return window.history.state;
   }
