@@ -9,6 +9,7 @@ import { MemoryPermissions } from './permissions/memory';
 import type { Platform } from './platform';
 import { MemoryPreferences } from './preferences/memory';
 import { MemoryWebPush } from './push/memory-web-push';
+import { MemoryRingtone } from './ringtone/memory';
 import { MemorySecureStorage } from './secure-storage/memory';
 
 /**
@@ -28,6 +29,7 @@ export function createMemoryPlatform() {
     authBrowser: new MemoryAuthBrowser(),
     loadPushSdk: null,
     webPush: new MemoryWebPush(),
+    ringtone: new MemoryRingtone(),
     liveKitRooms: new ScriptedRooms(),
     pageHistory: new MemoryPageHistory(),
   } satisfies Platform;

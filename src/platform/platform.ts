@@ -8,6 +8,7 @@ import type { PageHistory } from './page-history/types';
 import type { PermissionFacility } from './permissions/types';
 import type { Preferences } from './preferences/types';
 import type { PushSdkLoader, WebPushFacility } from './push/types';
+import type { Ringtone } from './ringtone/types';
 import type { SecureStorage } from './secure-storage/types';
 
 /** Every platform facility the app uses, chosen once at start-up (browser, tests, later Android). */
@@ -24,6 +25,8 @@ export interface Platform {
   loadPushSdk: PushSdkLoader | null;
   /** This browser's Web Push subscription, which carries rings while the app is closed. */
   webPush: WebPushFacility;
+  /** The ring of an incoming call while the app is in front. */
+  ringtone: Ringtone;
   /** Rooms for LiveKit calls; the client library loads only when a call joins one. */
   liveKitRooms: LiveKitRoomFacility;
   /** The history that back moves over, and the page's end. */

@@ -14,6 +14,7 @@ function factoriesFrom(platform = createMemoryPlatform()): FacilityFactories {
     authBrowser: () => platform.authBrowser,
     loadPushSdk: () => null,
     webPush: () => platform.webPush,
+    ringtone: () => platform.ringtone,
     liveKitRooms: () => platform.liveKitRooms,
     pageHistory: () => platform.pageHistory,
   };

@@ -51,6 +51,7 @@ function unavailable<K extends keyof Platform>(name: K): Platform[K] {
     return noHistory as Platform[K];
   }
   const silent = name === 'haptics';
+  if (name === 'ringtone') return { play: () => () => undefined } as unknown as Platform[K];
   return new Proxy(
     {},
     {
@@ -88,6 +89,7 @@ export function registerPlatform(
     authBrowser: register('authBrowser'),
     loadPushSdk: register('loadPushSdk'),
     webPush: register('webPush'),
+    ringtone: register('ringtone'),
     liveKitRooms: register('liveKitRooms'),
     pageHistory: register('pageHistory'),
   };

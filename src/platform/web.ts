@@ -13,6 +13,7 @@ import { WebPreferences } from './preferences/web';
 import { webPushSdkLoader } from './push/web';
 import { WebPushManagerFacility } from './push/web-push';
 import { registerPlatform } from './registration';
+import { WebRingtone } from './ringtone/web';
 import { WebSecureStorage } from './secure-storage/web';
 import { APP_UPDATER_CHANNEL } from './updater/types';
 import { createWebUpdaterHost } from './updater/web';
@@ -44,6 +45,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     authBrowser: () => new WebAuthBrowser(),
     loadPushSdk: () => webPushSdkLoader(),
     webPush: () => new WebPushManagerFacility(),
+    ringtone: () => new WebRingtone(),
     liveKitRooms: () => new WebLiveKitRooms(),
     pageHistory: () => new WebPageHistory(),
   });

@@ -7,6 +7,7 @@ import {
   mdiVideoOutline,
 } from '@mdi/js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useRingtone } from './use-ringtone';
 import type { JsonMap } from '../../lib/json-fields';
 import { useTransientBar } from '../../app/shell/transient-bar';
 import { useNavigator, usePopBehaviour } from '../../app/widgets/navigator';
@@ -93,6 +94,7 @@ export function IncomingCallFullscreenScreen({
   const [relay, setRelay] = useState<RelayTexts>({});
   const mounted = useRef(true);
   const [ended, setEnded] = useState<string | null>(null);
+  useRingtone({ busy, ended: ended !== null, remainingSeconds: remaining });
 
   useEffect(() => {
     mounted.current = true;
