@@ -168,6 +168,12 @@ test.describe('back closes what is on top', () => {
 
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
+    // Forward brings the app back with no layer, and one back leaves it again.
+    await page.goForward();
+    await shell.takenOver();
+    await expectNoLayer(page);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('forward and reload never reopen a closed layer, and a reload on a layer leaves no trap', async ({
