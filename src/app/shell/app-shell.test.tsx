@@ -222,7 +222,7 @@ describe('lock', () => {
     });
     const overlay = await screen.findByRole('region', { name: 'Residence Session Locked' });
     await user.click(within(overlay).getByRole('button', { name: /^Unlock with / }));
-    expect(await within(overlay).findByRole('status')).toHaveTextContent(
+    expect(await within(overlay).findByRole('alert')).toHaveTextContent(
       'Biometric hardware or screen lock is not configured on this device.',
     );
 

@@ -35,7 +35,11 @@ export function BiometricLockOverlay() {
           </h2>
           <p className={styles.prompt}>{texts.prompt}</p>
           {texts.status !== null && (
-            <p className={styles.status} role="status">
+            <p
+              className={styles.status}
+              data-failed={texts.statusFailed || undefined}
+              role={texts.statusFailed ? 'alert' : 'status'}
+            >
               {texts.status}
             </p>
           )}

@@ -79,9 +79,20 @@ describe('lock overlay texts', () => {
       prompt:
         'Verify your identity with Fingerprint to access door controls, passes, and visitor video.',
       status: 'Session locked. Verify Fingerprint to continue.',
+      statusFailed: false,
       button: 'Unlock with Fingerprint',
       buttonDisabled: false,
       signOut: 'Sign out',
+    });
+  });
+
+  test('a refused prompt is shown as a failure', () => {
+    const texts = lockOverlayTexts(
+      base.copyWith({ statusMessage: 'Fingerprint verification cancelled.', statusFailed: true }),
+    );
+    expect(texts).toMatchObject({
+      status: 'Fingerprint verification cancelled.',
+      statusFailed: true,
     });
   });
 
@@ -106,6 +117,7 @@ describe('lock overlay texts', () => {
       const texts = lockOverlayTexts({
         biometricLabel: 'Fingerprint',
         statusMessage,
+        statusFailed: false,
         authenticating,
       });
       expect(texts.status).toBe(status);

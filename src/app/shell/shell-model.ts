@@ -80,19 +80,25 @@ export interface LockOverlayTexts {
   title: string;
   prompt: string;
   status: string | null;
+  /** The status reports a failed or refused prompt. */
+  statusFailed: boolean;
   button: string;
   buttonDisabled: boolean;
   signOut: string;
 }
 
 export function lockOverlayTexts(
-  biometric: Pick<BiometricAuthState, 'biometricLabel' | 'statusMessage' | 'authenticating'>,
+  biometric: Pick<
+    BiometricAuthState,
+    'biometricLabel' | 'statusMessage' | 'statusFailed' | 'authenticating'
+  >,
 ): LockOverlayTexts {
   const label = biometric.biometricLabel;
   return {
     title: 'Residence Session Locked',
     prompt: `Verify your identity with ${label} to access door controls, passes, and visitor video.`,
     status: biometric.statusMessage ? biometric.statusMessage : null,
+    statusFailed: Boolean(biometric.statusMessage) && biometric.statusFailed,
     button: biometric.authenticating ? 'Verifying…' : `Unlock with ${label}`,
     buttonDisabled: biometric.authenticating,
     signOut: 'Sign out',

@@ -266,6 +266,8 @@ describe('verifyBiometrics', () => {
     setup.biometrics.queue(outcome);
     await expect(setup.notifier.verifyBiometrics('Open the main lobby')).resolves.toBe(result);
     expect(setup.notifier.state.statusMessage).toBe(message);
+    // Only a passed prompt reads as a success; every other outcome is shown as a failure.
+    expect(setup.notifier.state.statusFailed).toBe(!result);
     expect(setup.notifier.state.authenticating).toBe(false);
     expect(setup.haptics.calls).toEqual(haptics);
   });
@@ -432,7 +434,11 @@ describe('without a platform authenticator', () => {
   ])('refuses %s with the hardware message', async (_name, act, unchanged) => {
     const { notifier, secureStorage, haptics } = await loaded({ biometrics: none() });
     await act(notifier);
-    expect(notifier.state).toMatchObject({ ...unchanged, statusMessage: NOT_CONFIGURED });
+    expect(notifier.state).toMatchObject({
+      ...unchanged,
+      statusMessage: NOT_CONFIGURED,
+      statusFailed: true,
+    });
     expect(haptics.calls.at(-1)).toBe('vibrate');
     expect(secureStorage.entries.has(APP_LOCKED_KEY)).toBe(false);
     expect(secureStorage.entries.has(BIOMETRIC_UNLOCK_GATE_KEY)).toBe(false);

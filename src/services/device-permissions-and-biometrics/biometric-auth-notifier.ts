@@ -186,7 +186,11 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
         this.#biometrics.canCheckBiometrics(),
       ]);
       if (!supported && !canCheck) {
-        this.#update({ authenticating: false, statusMessage: NOT_CONFIGURED_MESSAGE });
+        this.#update({
+          authenticating: false,
+          statusMessage: NOT_CONFIGURED_MESSAGE,
+          statusFailed: true,
+        });
         return { verified: false };
       }
       const options: AuthenticateOptions = {
@@ -214,7 +218,11 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
         await this.#learnWhetherSignInSeals();
       } else {
         this.#haptics.vibrate();
-        this.#update({ authenticating: false, statusMessage: `${label} verification cancelled.` });
+        this.#update({
+          authenticating: false,
+          statusMessage: `${label} verification cancelled.`,
+          statusFailed: true,
+        });
       }
       return outcome;
     } catch (error) {
@@ -223,9 +231,14 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
         this.#update({
           authenticating: false,
           statusMessage: `Biometric prompt unavailable (${error.code}). Check device lock settings.`,
+          statusFailed: true,
         });
       } else {
-        this.#update({ authenticating: false, statusMessage: COULD_NOT_COMPLETE_MESSAGE });
+        this.#update({
+          authenticating: false,
+          statusMessage: COULD_NOT_COMPLETE_MESSAGE,
+          statusFailed: true,
+        });
       }
       return { verified: false };
     }
@@ -246,7 +259,7 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
   lockApp(): void {
     if (!this.state.isAvailable) {
       this.#haptics.vibrate();
-      this.#update({ statusMessage: NOT_CONFIGURED_MESSAGE });
+      this.#update({ statusMessage: NOT_CONFIGURED_MESSAGE, statusFailed: true });
       return;
     }
     this.#haptics.mediumImpact();
@@ -283,7 +296,7 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
     // Turning the gate on where no prompt can run would block every door unlock; off always works.
     if (value && !this.state.isAvailable) {
       this.#haptics.vibrate();
-      this.#update({ statusMessage: NOT_CONFIGURED_MESSAGE });
+      this.#update({ statusMessage: NOT_CONFIGURED_MESSAGE, statusFailed: true });
       return;
     }
     this.#setByOperation.add('requireBiometricForUnlock');
@@ -374,7 +387,11 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
   #refuseUnsealableSignIn(): void {
     this.#haptics.vibrate();
     this.#setByOperation.add('signInSealing');
-    this.#update({ signInSealing: 'unsupported', statusMessage: SIGN_IN_NOT_SEALABLE_MESSAGE });
+    this.#update({
+      signInSealing: 'unsupported',
+      statusMessage: SIGN_IN_NOT_SEALABLE_MESSAGE,
+      statusFailed: true,
+    });
   }
 
   /** Keeps an enrolment this key opens; otherwise makes one, and drops the copy sealed to the old. */

@@ -26,14 +26,18 @@ export interface BiometricAuthFields {
   isLocked: boolean;
   authenticating: boolean;
   statusMessage: string | null;
+  /** The status message reports a failure or a refusal: shown in the alert tone. */
+  statusFailed: boolean;
 }
 
 /** What `copyWith` accepts: the saved label and the message can be set but not cleared through a value. */
 export type BiometricAuthChanges = Partial<
-  Omit<BiometricAuthFields, 'savedUserLabel' | 'statusMessage'>
+  Omit<BiometricAuthFields, 'savedUserLabel' | 'statusMessage' | 'statusFailed'>
 > & {
   savedUserLabel?: string;
   statusMessage?: string;
+  /** Goes with a given `statusMessage`: a message that does not say it failed did not. */
+  statusFailed?: boolean;
   /** Drops the status message; wins over a given `statusMessage`. */
   clearMessage?: boolean;
 };
@@ -50,6 +54,7 @@ const INITIAL: BiometricAuthFields = {
   isLocked: false,
   authenticating: false,
   statusMessage: null,
+  statusFailed: false,
 };
 
 /** The biometric container's state: device capability, the resident's switches, the lock. Immutable. */
@@ -65,6 +70,7 @@ export class BiometricAuthState implements BiometricAuthFields {
   readonly isLocked: boolean;
   readonly authenticating: boolean;
   readonly statusMessage: string | null;
+  readonly statusFailed: boolean;
 
   /** Omitted fields take the values of a fresh start, before anything has been read. */
   constructor(fields: Partial<BiometricAuthFields> = {}) {
@@ -80,6 +86,7 @@ export class BiometricAuthState implements BiometricAuthFields {
     this.isLocked = all.isLocked;
     this.authenticating = all.authenticating;
     this.statusMessage = all.statusMessage;
+    this.statusFailed = all.statusMessage !== null && all.statusFailed;
     Object.freeze(this);
   }
 
@@ -92,6 +99,8 @@ export class BiometricAuthState implements BiometricAuthFields {
       ...this.#fields(),
       ...defined,
       statusMessage: clearMessage ? null : (given.statusMessage ?? this.statusMessage),
+      statusFailed:
+        given.statusMessage !== undefined ? (given.statusFailed ?? false) : this.statusFailed,
     });
   }
 
@@ -108,6 +117,7 @@ export class BiometricAuthState implements BiometricAuthFields {
       isLocked: this.isLocked,
       authenticating: this.authenticating,
       statusMessage: this.statusMessage,
+      statusFailed: this.statusFailed,
     };
   }
 }

@@ -91,15 +91,23 @@ describe('signInCardView', () => {
         hasSavedSession: true,
         savedUserLabel: 'Rowan Tellis',
         statusMessage: 'Fingerprint verification cancelled.',
+        statusFailed: true,
       }),
     );
     expect(view.errorLine).toBe('Sign-in failed: Invalid device code. (HTTP 401)');
     expect(view.savedProfileLine).toBe('Saved biometric profile: Rowan Tellis');
     expect(view.statusMessage).toBe('Fingerprint verification cancelled.');
+    expect(view.statusFailed).toBe(true);
+    // A later message that does not say it failed is no failure.
+    const later = new BiometricAuthState({ statusMessage: 'x', statusFailed: true }).copyWith({
+      statusMessage: 'Verified with Fingerprint.',
+    });
+    expect(signInCardView(signedOut, later).statusFailed).toBe(false);
     expect(signInCardView(signedOut, idle)).toMatchObject({
       errorLine: null,
       savedProfileLine: null,
       statusMessage: null,
+      statusFailed: false,
     });
     // A name left from a copy since deleted claims no saved profile.
     const deleted = new BiometricAuthState({ savedUserLabel: 'Rowan Tellis' });

@@ -55,6 +55,8 @@ export interface SignInCardView {
   /** Null when the biometric button is not offered. */
   biometricButtonLabel: string | null;
   statusMessage: string | null;
+  /** The status message reports a failure: it is shown as one. */
+  statusFailed: boolean;
   errorLine: string | null;
 }
 
@@ -70,6 +72,7 @@ export function signInCardView(
     | 'savedUserLabel'
     | 'authenticating'
     | 'statusMessage'
+    | 'statusFailed'
   >,
 ): SignInCardView {
   const busy = sessionValue.status === 'loading' || biometric.authenticating;
@@ -85,6 +88,7 @@ export function signInCardView(
       ? `Use ${biometric.biometricLabel}`
       : null,
     statusMessage: biometric.statusMessage || null,
+    statusFailed: Boolean(biometric.statusMessage) && biometric.statusFailed,
     errorLine:
       sessionValue.status === 'error' ? `Sign-in failed: ${errorText(sessionValue.error)}` : null,
   };

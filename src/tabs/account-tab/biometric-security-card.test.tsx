@@ -43,7 +43,16 @@ test('the test prompt names the label, shows "Checking…" while it runs and rep
   await waitFor(() => expect(screen.getByRole('button', { name: 'Checking…' })).toBeDisabled());
   expect(biometrics.prompts.at(-1)?.reason).toBe('Verify Fingerprint for Vestibo Resident');
   await act(async () => pass(true));
-  expect(await screen.findByText('Verified with Fingerprint.')).toBeInTheDocument();
+  const verified = await screen.findByRole('status');
+  expect(verified).toHaveTextContent('Verified with Fingerprint.');
+  expect(verified.parentElement).toHaveAttribute('data-tone', 'success');
+
+  // A refused prompt is a failure, and looks like one.
+  await userEvent.click(screen.getByRole('button', { name: 'Test Fingerprint' }));
+  await act(async () => pass(false));
+  const refused = await screen.findByRole('alert');
+  expect(refused).toHaveTextContent('Fingerprint verification cancelled.');
+  expect(refused.parentElement).toHaveAttribute('data-tone', 'alert');
 
   await userEvent.click(screen.getByRole('button', { name: 'Lock App Now' }));
   expect(notifier.state.isLocked).toBe(true);

@@ -58,8 +58,8 @@ export function BiometricSecurityCard({ signedIn }: { signedIn: boolean }) {
           />
         </div>
         {state.statusMessage ? (
-          <BrandStatusPanel tone="success">
-            <p className={styles.feedback} role="status">
+          <BrandStatusPanel tone={state.statusFailed ? 'alert' : 'success'}>
+            <p className={styles.feedback} role={state.statusFailed ? 'alert' : 'status'}>
               {state.statusMessage}
             </p>
           </BrandStatusPanel>

@@ -66,7 +66,10 @@ export function SignInCard() {
           Use Device Code
         </button>
         {view.statusMessage ? (
-          <p role="status" className={styles.muted}>
+          <p
+            role={view.statusFailed ? 'alert' : 'status'}
+            className={view.statusFailed ? styles.error : styles.muted}
+          >
             {view.statusMessage}
           </p>
         ) : null}
