@@ -20,6 +20,13 @@ const platform = createWebPlatform({
   installed: { version: installedVersion, buildNumber: installedBuild },
 });
 
+// Whether a session is stored decides how the built frame is taken over (below); read beside the
+// bootstrap, which waits on its own.
+const storedSessionRead = platform.secureStorage
+  .read(RESIDENT_SESSION_KEY)
+  .then((text) => text !== null)
+  .catch(() => false);
+
 // The native call channel must be installed before anything can ring; bootstrap never fails.
 PushNotifications.configure({
   methodChannel: platform.methodChannel,
@@ -40,10 +47,7 @@ const app = <AppRoot container={container} />;
 // repaints, focus stays). A stored session is read while the frame is taken over and turns it
 // into the resident's own screens: taken over, that markup would no longer match what React
 // renders, so a signed-in start renders afresh, over the frame, which stays painted until then.
-const storedSession = await platform.secureStorage
-  .read(RESIDENT_SESSION_KEY)
-  .then((text) => text !== null)
-  .catch(() => false);
+const storedSession = await storedSessionRead;
 const frameForm = root.getAttribute(FIRST_FRAME_ATTRIBUTE);
 // From here the app owns #root: what the page hides on wide screens until now must show.
 root.removeAttribute(FIRST_FRAME_ATTRIBUTE);
