@@ -18,6 +18,7 @@ import { offlineStart } from './bench/offline-start.mjs';
 import { lighthouseCase } from './bench/lighthouse.mjs';
 import { searchTyping } from './bench/search-typing.mjs';
 import { visitorCalls } from './bench/visitor-calls.mjs';
+import { pushCalls } from './bench/push-calls.mjs';
 import { videoLoopback } from './bench/video-loopback.mjs';
 import { tabSwitch } from './bench/tab-switch.mjs';
 
@@ -28,6 +29,7 @@ const CASES = [
   lighthouseCase,
   searchTyping,
   visitorCalls,
+  pushCalls,
   videoLoopback,
   tabSwitch,
 ];

@@ -28,7 +28,13 @@ export async function startSandboxProcess({ distDir }) {
     // Its own process group, so stopping it also stops what npx and tsx start beneath it.
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: String(port), SANDBOX_DIST_DIR: distDir },
+    // Pushes go to the push-call case's capture server on loopback, as in the browser tests.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      SANDBOX_DIST_DIR: distDir,
+      SANDBOX_PUSH_ALLOW_LOOPBACK: '1',
+    },
   });
   const collect = (chunk) => {
     lines.push(...chunk.toString().split('\n').filter(Boolean));

@@ -333,6 +333,15 @@ describe('a tap on the notification', () => {
 });
 
 describe('calls that end', () => {
+  it('a ring that stopped leaves a later ring of the request alone, even one of unknown session', async () => {
+    const { alerts, shown } = worker();
+    await alerts.handlePush(push(RING));
+    await alerts.handleCallEnded(callEnded(RING.requestId, 's-old'));
+    expect(shown).toHaveLength(1);
+    await alerts.handleCallEnded(callEnded(RING.requestId, null));
+    expect(shown).toEqual([]);
+  });
+
   it('close their notification; another ring of the same request stays', async () => {
     const { alerts, shown } = worker();
     await alerts.handlePush(push({ ...RING, callSessionId: 's-2' }));

@@ -320,13 +320,12 @@ export class CallAlerts {
     );
   }
 
-  /** Without a session id on either side, the request's ring counts as the same one. */
+  /**
+   * A note without a session id ends the request's ring, whichever it is; one with a session id
+   * ends that ring only, never one whose session is unknown (it may be the next ring).
+   */
   private sameRing(message: CallEndedMessage, callSessionId: string | null): boolean {
-    return (
-      message.callSessionId === null ||
-      callSessionId === null ||
-      message.callSessionId === callSessionId
-    );
+    return message.callSessionId === null || message.callSessionId === callSessionId;
   }
 
   private opened(payload: IncomingCallPayload) {
