@@ -97,6 +97,37 @@ test('a tab opens at its top, wherever the page stood in the tab before', async 
   }
 });
 
+test('crossing the 600 px breakpoint twice within the fade shows a fresh body', async ({
+  page,
+  shell,
+}) => {
+  // The fade is held open: motion allowed for once, the animation slowed far past the test and
+  // its fallback timer stopped with the page's clock, so the second crossing surely comes while
+  // the first body still leaves.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await page.clock.install();
+  await shell.goto('/');
+  await shell.openTab('Access');
+  const search = page.getByRole('searchbox', { name: 'Search access points or passes' });
+  await search.fill('lobby');
+  await page.addStyleTag({
+    content: 'html body main [inert][aria-hidden="true"] { animation-duration: 60s !important; }',
+  });
+  await pauseClock(page);
+
+  await page.setViewportSize({ width: 700, height: 844 });
+  const leaving = page.locator('main [inert][aria-hidden="true"]');
+  await expect(leaving).toHaveCount(1);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(shell.tabs).toBeVisible();
+
+  // The body on screen is a new one: the search starts empty. The copy that had "lobby" is the
+  // one still fading out, never the one shown.
+  await shell.expectOnlyTab('Access');
+  await expect(search).toHaveCount(1);
+  await expect(search).toHaveValue('');
+});
+
 test.describe('drawer', () => {
   test('signed out: version line, every entry in order, no lock button', async ({
     page,
