@@ -1,15 +1,30 @@
-import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  memo,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { selectedTabIndexProvider } from '../../state/providers';
+import { useContainer } from '../../state/react';
 import { AppUpdateBanner } from '../update/app-update-banner';
-import { CROSS_FADE_MS } from './cross-fade-switcher';
+import { CROSS_FADE_MS, useLayerShown } from './cross-fade-switcher';
 import { SHELL_TABS } from './shell-model';
 import { TabErrorBoundary } from './tab-error-boundary';
 import {
   endTabBodyFade,
   initialTabBodies,
+  renewTabBodies,
   selectTabBody,
+  staleTabBodies,
   tabBodyLook,
   type TabBodyLook,
 } from './tab-body-model';
+import { TabShownScope } from './tab-shown';
 import { TAB_REGISTRY } from './tab-registry';
 import { useMediaQuery } from './use-media-query';
 import styles from './animated-tab-body.module.css';
@@ -42,21 +57,29 @@ const TabScreenSlot = memo(function TabScreenSlot({
 });
 
 /**
- * One tab's body: the update banner above its screen; it plays its entry animation once built.
- * A hidden body is never shown again (its tab gets a new one when selected), so it leaves the
- * banner out.
+ * One tab's body: the update banner above its screen; it plays its entry animation when it comes
+ * out of hiding, which it does once (it is built afresh when left). It leaves the banner out
+ * while hidden.
  */
 const TabBody = memo(function TabBody({
   index,
+  generation,
   label,
   maxWidth,
   banner,
+  shown,
+  isShown,
 }: {
   index: number;
+  generation: number;
   label: string;
   maxWidth: number | null;
   banner: boolean;
+  /** The tab's, entering or shown; a body fading out is drawn but no longer its tab's. */
+  shown: boolean;
+  isShown: (index: number, generation: number) => boolean;
 }) {
+  const stillShown = useCallback(() => isShown(index, generation), [isShown, index, generation]);
   return (
     <section
       className={styles.body}
@@ -66,7 +89,9 @@ const TabBody = memo(function TabBody({
       {banner && <AppUpdateBanner />}
       <div className={styles.area}>
         <section aria-label={label}>
-          <TabScreenSlot index={index} label={label} />
+          <TabShownScope stillShown={stillShown} shown={shown}>
+            <TabScreenSlot index={index} label={label} />
+          </TabShownScope>
         </section>
       </div>
     </section>
@@ -81,10 +106,12 @@ const LAYER_CLASS: Record<TabBodyLook, string> = {
 };
 
 /**
- * The tab bodies, one per tab, of which only the selected one shows. Selecting a tab builds its
- * body afresh, so its screen starts over and the body plays its entry animation; the others are
- * kept as they are, unseen, and a switch never builds them. With `crossFade` the leaving body,
- * the same one the resident saw, fades out over the new one's entry; otherwise it just goes.
+ * The tab bodies, one per tab, of which only the selected one shows. A selection shows its tab's
+ * body at once, built ahead and never seen, so its screen starts over without the tap waiting
+ * for it to be built; the body plays its entry animation. With `crossFade` the leaving body, the
+ * same one the resident saw, fades out over the new one's entry; otherwise it just goes. Once
+ * gone from the screen, a left body is built afresh for next time, unseen and in a transition
+ * that gives way to anything the resident does.
  */
 export function AnimatedTabBody({
   selectedIndex,
@@ -106,6 +133,44 @@ export function AnimatedTabBody({
     );
   }
   const { leaving } = bodies;
+
+  // What the screens' flows ask after a wait: their tab selected (as of now, not of the last
+  // render), their body the tab's current one, and the switcher's layer around it the shown one.
+  const container = useContainer();
+  const layerShown = useLayerShown();
+  const generations = useRef(bodies.generations);
+  useLayoutEffect(() => {
+    generations.current = bodies.generations;
+  }, [bodies.generations]);
+  const isShown = useCallback(
+    (index: number, generation: number) =>
+      layerShown() &&
+      container.read(selectedTabIndexProvider).state === index &&
+      generations.current[index] === generation,
+    [container, layerShown],
+  );
+
+  // A left body is built afresh once off the screen: after its fade-out, or after the new body's
+  // entry where nothing fades out, so that the building never takes frames from either.
+  const stale = staleTabBodies(bodies).length > 0;
+  const fadesOut = crossFade && !reducedMotion;
+  useEffect(() => {
+    if (!stale) return;
+    let idle: number | null = null;
+    const whenIdle =
+      window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 50));
+    const cancelIdle = window.cancelIdleCallback ?? window.clearTimeout;
+    const timer = window.setTimeout(
+      () => {
+        idle = whenIdle(() => startTransition(() => setBodies(renewTabBodies)), { timeout: 1000 });
+      },
+      fadesOut ? 0 : CROSS_FADE_MS,
+    );
+    return () => {
+      window.clearTimeout(timer);
+      if (idle !== null) cancelIdle(idle);
+    };
+  }, [stale, bodies.selected, fadesOut]);
 
   // A tab's new body starts at its top, as a screen built afresh does, not at the place the page
   // had reached in the tab before.
@@ -148,9 +213,12 @@ export function AnimatedTabBody({
           >
             <TabBody
               index={tab.index}
+              generation={bodies.generations[tab.index]!}
               label={tab.label}
               maxWidth={maxWidth}
               banner={look !== 'hidden'}
+              shown={look === 'shown' || look === 'entering'}
+              isShown={isShown}
             />
           </div>
         );

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createAppContainer, selectedTabIndexProvider } from '../../state/providers';
@@ -12,15 +12,19 @@ import { configForOrigin } from '../../testing/test-config';
 
 // The shell is under test, not the tabs: their own haptics and requests would blur what it does.
 // The home screen keeps a count of its own, to see when it starts over.
-const homeMounts = vi.hoisted(() => ({ count: 0 }));
+// Each home screen also hands out its still-shown check, as its flows would hold it.
+const homeMounts = vi.hoisted(() => ({ count: 0, checks: [] as (() => boolean)[] }));
 vi.mock('../../tabs/home-tab/home-tab', async () => {
   const { useEffect, useState } = await import('react');
+  const { useStillShown } = await import('./tab-shown');
   return {
     HomeTab: function HomeTab() {
       const [taps, setTaps] = useState(0);
+      const stillShown = useStillShown();
       useEffect(() => {
         homeMounts.count += 1;
-      }, []);
+        homeMounts.checks.push(stillShown);
+      }, [stillShown]);
       return (
         <button type="button" onClick={() => setTaps(taps + 1)}>
           home taps {taps}
@@ -137,6 +141,39 @@ describe('tab selection', () => {
     expect(screen.getAllByText('access')).toEqual([access]);
     expect(access.closest('[aria-hidden="true"]')).toHaveAttribute('inert');
     expect(homeAtStart).not.toBeInTheDocument();
+  });
+
+  test('a left body is built afresh unseen once faded out, and selecting its tab shows it at once', async () => {
+    const { user } = await renderApp();
+    const tabs = within(screen.getByRole('navigation', { name: 'Tabs' }));
+    await user.click(screen.getByRole('button', { name: 'home taps 0' }));
+    const mountsAtStart = homeMounts.count;
+    await user.click(tabs.getByRole('button', { name: 'Access' }));
+
+    // After the fade the home body is built again, unseen, ready for the next selection.
+    await waitFor(() => expect(homeMounts.count).toBe(mountsAtStart + 1), { timeout: 3_000 });
+    const fresh = screen.getByText('home taps 0', { selector: 'button' });
+    expect(fresh.closest('[hidden]')).not.toBeNull();
+    expect(visibleTabs()).toEqual(['Access']);
+
+    await user.click(tabs.getByRole('button', { name: 'Home' }));
+    expect(visibleTabs()).toEqual(['Home']);
+    expect(screen.getByRole('button', { name: 'home taps 0' })).toBe(fresh);
+    expect(homeMounts.count).toBe(mountsAtStart + 1);
+  });
+
+  test("a screen's flows see it gone once its tab is left, and for good, also after coming back", async () => {
+    const { user } = await renderApp();
+    const tabs = within(screen.getByRole('navigation', { name: 'Tabs' }));
+    const first = homeMounts.checks.at(-1)!;
+    expect(first()).toBe(true);
+
+    await user.click(tabs.getByRole('button', { name: 'Activity' }));
+    // Still mounted and fading out, yet no longer on screen.
+    expect(first()).toBe(false);
+    await user.click(tabs.getByRole('button', { name: 'Home' }));
+    expect(first()).toBe(false);
+    expect(homeMounts.checks.at(-1)!()).toBe(true);
   });
 
   test('the wide layout shows the rail instead of the bottom bar', async () => {

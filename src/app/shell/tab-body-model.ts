@@ -1,14 +1,17 @@
 // Which tab bodies exist and how each one shows, as tab selections arrive; no React here.
 //
-// Every tab has its own body, and a selection gives the newly selected tab a body of a new
-// generation: built afresh, so its screen-local state starts over. The others keep theirs
-// unseen (their local state is never visible while hidden, and the next selection of any of
-// them replaces it anyway), and only the leaving one stays on screen for its fade-out.
+// Every tab has its own body, and a selected tab's screen-local state starts over. To show it at
+// once, the body a selection shows is built ahead: each body the resident has left is built
+// afresh (a new generation) while unseen, once its fade-out is over, so that the next selection
+// of its tab finds a body no one has seen yet. Only a tab selected again before its body was
+// renewed (back within the fade) is built on the selection itself.
 
 export interface TabBodies {
   readonly selected: number;
   /** One per tab; a change of number builds that tab's body afresh. */
   readonly generations: readonly number[];
+  /** One per tab: the body has been on screen since it was built. */
+  readonly seen: readonly boolean[];
   /** The body fading out after a switch, or null. */
   readonly leaving: number | null;
   /** Whether the selected body fades in: after a switch that cross-fades. */
@@ -21,6 +24,7 @@ export function initialTabBodies(selected: number, count: number): TabBodies {
   return {
     selected,
     generations: Array.from({ length: count }, () => 0),
+    seen: Array.from({ length: count }, (_, tab) => tab === selected),
     leaving: null,
     fadingIn: false,
   };
@@ -43,8 +47,9 @@ export function selectTabBody(
   return {
     selected: index,
     generations: bodies.generations.map((generation, tab) =>
-      tab === index ? generation + 1 : generation,
+      tab === index && bodies.seen[tab] ? generation + 1 : generation,
     ),
+    seen: bodies.seen.map((seen, tab) => seen || tab === index),
     leaving: fadeOut ? bodies.selected : null,
     fadingIn: fadeIn,
   };
@@ -53,6 +58,26 @@ export function selectTabBody(
 /** The fade-out of `index` is over (or was never going to report its end). */
 export function endTabBodyFade(bodies: TabBodies, index: number): TabBodies {
   return bodies.leaving === index ? { ...bodies, leaving: null } : bodies;
+}
+
+/** The bodies left behind and no longer on screen in any way, which a renewal builds afresh. */
+export function staleTabBodies(bodies: TabBodies): number[] {
+  return bodies.seen.flatMap((seen, tab) =>
+    seen && tab !== bodies.selected && tab !== bodies.leaving ? [tab] : [],
+  );
+}
+
+/** Builds every stale body afresh, unseen; the same bodies when none is stale. */
+export function renewTabBodies(bodies: TabBodies): TabBodies {
+  const stale = staleTabBodies(bodies);
+  if (stale.length === 0) return bodies;
+  return {
+    ...bodies,
+    generations: bodies.generations.map((generation, tab) =>
+      stale.includes(tab) ? generation + 1 : generation,
+    ),
+    seen: bodies.seen.map((seen, tab) => seen && !stale.includes(tab)),
+  };
 }
 
 export function tabBodyLook(bodies: TabBodies, index: number): TabBodyLook {

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useStillShown } from '../../app/shell/tab-shown';
 import { biometricAuthProvider, goveeLightProvider } from '../../state/providers';
 import { useRequestSelfAccess } from '../../state/queries/access';
 import { useContainer } from '../../state/react';
@@ -18,20 +19,14 @@ export interface UnlockFlow {
 }
 
 /**
- * The unlock state of one tab and the flow that changes it. Updates stop once the tab is gone;
- * the light still follows the door.
+ * The unlock state of one tab and the flow that changes it. Updates stop once the resident has
+ * left the tab; the light still follows the door.
  */
 export function useUnlockFlow(variant: UnlockVariant): UnlockFlow {
   const container = useContainer();
   const requestSelfAccess = useRequestSelfAccess(variant);
   const [state, setState] = useState<UnlockState>(INITIAL_UNLOCK_STATE);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const unlock = useCallback(
     (accessPointId: string, name: string) => {
@@ -52,15 +47,15 @@ export function useUnlockFlow(variant: UnlockVariant): UnlockFlow {
             triggerLock: () => light.triggerLock(),
           },
           update: (change) => {
-            if (shown.current) setState(change);
+            if (stillShown()) setState(change);
           },
-          stillShown: () => shown.current,
+          stillShown,
         },
         accessPointId,
         name,
       );
     },
-    [container, requestSelfAccess, variant],
+    [container, requestSelfAccess, stillShown, variant],
   );
 
   const clearMessage = useCallback(() => setState((s) => ({ ...s, unlockMessage: null })), []);

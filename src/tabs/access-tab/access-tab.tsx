@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useStillShown } from '../../app/shell/tab-shown';
 import { createStore } from 'zustand/vanilla';
 import { PullToRefresh } from '../../resident-features/pull-to-refresh/pull-to-refresh';
 import { useUnlockFlow } from '../../resident-features/door-unlock/use-unlock-flow';
@@ -37,14 +38,7 @@ export function AccessTab() {
   // A door that is no longer listed gives way to the first one, and that becomes the choice.
   if (resolved && !sameSelection(selection, resolvedSelection)) setSelection(resolvedSelection);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const stillShown = useCallback(() => shown.current, []);
+  const stillShown = useStillShown();
 
   const refresh = useCallback(async () => {
     haptics.lightImpact();

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useStillShown } from '../../app/shell/tab-shown';
 import { useStore } from 'zustand';
 import { AsyncValue } from '../../lib/async-value';
 import { devicePermissionProvider, residentSessionProvider } from '../../state/providers';
@@ -20,14 +21,7 @@ import styles from './account-tab.module.css';
 /** Sign-in, residence, preferences, security and updates, top to bottom. */
 export function AccountTab() {
   const [store] = useState(() => createAccountTabStore());
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const stillShown = useCallback(() => shown.current, []);
+  const stillShown = useStillShown();
 
   const signedIn = useNotifier(
     residentSessionProvider,

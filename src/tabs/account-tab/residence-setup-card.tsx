@@ -1,6 +1,7 @@
 import { Toggle } from '@base-ui/react/toggle';
 import { ToggleGroup } from '@base-ui/react/toggle-group';
 import { useEffect, useState } from 'react';
+import { useTabShown } from '../../app/shell/tab-shown';
 import { useTransientBar } from '../../app/shell/transient-bar';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandCard } from '../../app/widgets/brand-card';
@@ -60,11 +61,15 @@ export function ResidenceSetupCard() {
   const devices = devicesQuery.data;
   const failedLoads = [onboardingQuery, propertiesQuery, devicesQuery].filter((q) => q.isError);
 
-  // Copies the server's preferences and categories once per sign-in, when they arrive.
+  // Copies the server's preferences and categories once per sign-in, when they arrive, and not
+  // before the tab is on screen: a body built ahead for the tab's next selection takes the record
+  // as it stands then, not as it stood when the body was built.
+  const shown = useTabShown();
   useEffect(() => {
+    if (!shown) return;
     const next = _syncOnboardingData(store.getState(), onboarding);
     if (next) store.setState(next);
-  }, [store, onboarding, onboardingSynced]);
+  }, [store, onboarding, onboardingSynced, shown]);
 
   // However the session ended (sign-out, or refused by the server), the next sign-in copies its
   // own record. Cleared only once signed out (or this card gone): while a sign-out runs the card

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { useTabShown } from '../../app/shell/tab-shown';
 import type { AccountCardTarget } from '../../state/card-focus';
 import { cardFocusProvider } from '../../state/providers';
 import { useNotifier, useRead } from '../../state/react';
@@ -14,9 +15,11 @@ export function useCardFocus(
   const request = useNotifier(cardFocusProvider);
   const notifier = useRead(cardFocusProvider);
   const slots = useRef<Partial<Record<AccountCardTarget, HTMLElement | null>>>({});
+  // A body that waits unseen for its tab, or fades out, leaves the request to the one on screen.
+  const shown = useTabShown();
 
   useEffect(() => {
-    if (!request) return;
+    if (!request || !shown) return;
     const slot = slots.current[request.card];
     // The card's own labelled region, so a screen reader announces what was opened.
     const card = slot?.querySelector<HTMLElement>('section[aria-label]') ?? slot;
@@ -26,7 +29,7 @@ export function useCardFocus(
     (slot ?? card).scrollIntoView({ block: 'start', behavior: still ? 'auto' : 'smooth' });
     card.focus({ preventScroll: true });
     notifier.done(request);
-  }, [request, notifier, ready]);
+  }, [request, notifier, ready, shown]);
 
   return useCallback(
     (card: AccountCardTarget) => (el: HTMLElement | null) => {

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useStillShown } from '../../app/shell/tab-shown';
 import { useTransientBar } from '../../app/shell/transient-bar';
 import { _DeviceReadinessStrip } from '../../app/widgets/device-readiness-strip';
 import { PullToRefresh } from '../../resident-features/pull-to-refresh/pull-to-refresh';
@@ -54,14 +55,7 @@ export function HomeTab() {
   const latestSwitch = useRef(0);
   /** The residence the server last accepted from this tab; null until it has. */
   const acceptedPropertyId = useRef<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const stillShown = useCallback(() => shown.current, []);
+  const stillShown = useStillShown();
   const readLastUnlockPointId = useCallback(() => lastUnlockPointId.current, []);
 
   const homeData = useData(homeDataProvider);
@@ -98,7 +92,7 @@ export function HomeTab() {
     flow.clearMessage();
     const result = await selectProperty(item.propertyId);
     if (result.ok) acceptedPropertyId.current = item.propertyId;
-    if (result.ok || attempt !== latestSwitch.current || !shown.current) return;
+    if (result.ok || attempt !== latestSwitch.current || !stillShown()) return;
     // The server kept the residence it had: the switcher goes back to it, over its own doors.
     setSelectedPropertyIndex(
       heldPropertyIndex(items, properties?.memberships ?? [], acceptedPropertyId.current, before),
