@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { htmlInitialScripts, initialChunkFiles } from './initial-js.mjs';
 import { toLimitPage } from './limit-page.mjs';
 import { pipeMessages } from './plain-chromium.mjs';
-import { median } from './stats.mjs';
+import { framesLost, median, percentile } from './stats.mjs';
 
 describe('initialChunkFiles', () => {
   // entry → react, shared; shared → react (diamond); entry ⇢ call screen (dynamic, itself → shared).
@@ -120,6 +120,34 @@ describe('median', () => {
 
   it('median of nothing is an error, not NaN', () => {
     expect(() => median([])).toThrow();
+  });
+});
+
+describe('percentile', () => {
+  const twenty = Array.from({ length: 20 }, (_, i) => (20 - i) * 8);
+  it.each([
+    [twenty, 0.75, 120],
+    [twenty, 0.5, 80],
+    [[40], 0.75, 40],
+    [[16, 24, 32, 200], 0.75, 32],
+  ])('of %j at %d is %d, by the nearest rank', (values, p, expected) => {
+    expect(percentile(values, p)).toBe(expected);
+  });
+
+  it('of nothing is an error', () => {
+    expect(() => percentile([], 0.75)).toThrow();
+  });
+});
+
+describe('framesLost', () => {
+  it.each([
+    ['steady 60 Hz', [16.7, 16.6, 16.7], 0],
+    ['jitter under half a frame', [24, 9, 22], 0],
+    ['one frame skipped', [16.7, 33.4, 16.7], 1],
+    ['a 100 ms task', [16.7, 100], 5],
+    ['no frames at all', [], 0],
+  ])('%s', (_case, gaps, expected) => {
+    expect(framesLost(gaps)).toBe(expected);
   });
 });
 

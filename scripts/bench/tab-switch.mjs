@@ -1,115 +1,179 @@
-// Main-thread work of one tab switch to a full home tab and back, signed in with the server's
-// data loaded: each switch from the tap until the leaving body has faded out and two more frames
-// have been drawn, so that what a switch leaves for later counts too.
-import { median } from './stats.mjs';
+// Tab switches as a resident feels them, signed in with the home tab full of the server's rows:
+// 20 taps alternating Home and Activity, each timed from the tap to its next paint (Event Timing
+// duration, what a phone browser reports as the interaction's latency) and counted in frames the
+// display did not get from the tap until the leaving body has faded out.
+import { framesLost, median, percentile } from './stats.mjs';
 import { throttledPage } from './measure.mjs';
 
-const GOAL_MS = 50;
+const TAPS = 20;
+const LATENCY_GOAL_MS = 50;
+const FRAMES_GOAL = 1;
+// Event Timing reports nothing under 16 ms: a tap with no entry took less than that.
+const UNREPORTED_MS = 16;
+// A body fading out is inert and hidden from assistive technology.
+const FADING = 'main [inert][aria-hidden="true"]';
 
-/** Runs in the page: taps the tab; resolves once no body is fading out and two frames followed. */
-function switchTo(label) {
-  const doc = globalThis.document;
-  const button = [...doc.querySelectorAll('nav[aria-label="Tabs"] button')].find(
-    (candidate) => candidate.textContent.trim() === label,
-  );
-  const frame = () => new Promise((resolve) => globalThis.requestAnimationFrame(resolve));
-  // A body fading out is inert and hidden from assistive technology. Watched, not polled by
-  // frame: asking for every frame would make the page draw ones the fade itself does not need.
-  const fading = () => doc.querySelector('main [inert][aria-hidden="true"]');
-  const fadedOut = new Promise((resolve) => {
-    const observer = new globalThis.MutationObserver(() => {
-      if (fading()) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(doc.querySelector('main'), {
-      subtree: true,
-      childList: true,
-      attributes: true,
-    });
-    // Give up after a second.
-    setTimeout(() => {
-      observer.disconnect();
-      resolve();
-    }, 1000);
-  });
-  button.click();
-  return fadedOut.then(frame).then(frame);
+/** Runs in the page once: keeps every interaction's longest event and every long task. */
+function observe() {
+  const record = { interactions: new Map(), tasks: [] };
+  globalThis.__tabBench = record;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.interactionId) continue;
+      const known = record.interactions.get(entry.interactionId) ?? 0;
+      record.interactions.set(entry.interactionId, Math.max(known, entry.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: 16 });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) record.tasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
 }
 
-// Chrome's running totals (seconds) of the renderer's main-thread work, and the parts of it that
-// are script, style and layout; what is left is painting, compositing and frame upkeep.
-const PARTS = {
-  task: 'TaskDuration',
-  script: 'ScriptDuration',
-  style: 'RecalcStyleDuration',
-  layout: 'LayoutDuration',
-};
+/** Runs in the page before a tap: records the frames drawn from the tap's pointerdown on. */
+function armFrames() {
+  const record = globalThis.__tabBench;
+  record.tapAt = null;
+  record.frames = [];
+  record.running = true;
+  globalThis.addEventListener(
+    'pointerdown',
+    (event) => {
+      record.tapAt = event.timeStamp;
+    },
+    { capture: true, once: true },
+  );
+  const frame = (now) => {
+    if (record.tapAt !== null && now >= record.tapAt) record.frames.push(now);
+    if (record.running) globalThis.requestAnimationFrame(frame);
+  };
+  globalThis.requestAnimationFrame(frame);
+}
 
-async function workMs(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const total = (name) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
-  return Object.fromEntries(Object.entries(PARTS).map(([part, name]) => [part, total(name)]));
+/**
+ * Runs in the page after a tap: resolves once no body is fading out and one more frame came, with the gaps between the frames
+ * drawn since the tap, the first gap counted from the tap itself.
+ */
+function framesUntilFadedOut(fadingSelector) {
+  const doc = globalThis.document;
+  const record = globalThis.__tabBench;
+  const fading = () => doc.querySelector(fadingSelector);
+  return new Promise((resolve) => {
+    const finish = () =>
+      globalThis.requestAnimationFrame(() => {
+        record.running = false;
+        const times = [record.tapAt ?? record.frames[0], ...record.frames];
+        resolve(times.slice(1).map((time, i) => time - times[i]));
+      });
+    const started = performance.now();
+    const check = () => {
+      if (!fading() || performance.now() - started > 2_000) finish();
+      else setTimeout(check, 20);
+    };
+    check();
+  });
+}
+
+/** Runs in the page: resolves once the main thread is idle (what a switch left for later done). */
+function settled() {
+  return new Promise((resolve) =>
+    globalThis.requestIdleCallback(() => resolve(), { timeout: 2_000 }),
+  );
 }
 
 /** Signs in on `page` and waits for the home tab full of the server's rows; ends on Activity. */
 export async function openFullHome(page, appUrl) {
   await page.goto(appUrl);
   const tabs = page.getByRole('navigation', { name: 'Tabs' });
-  await tabs.getByRole('button', { name: 'Account', exact: true }).click();
-  await page.getByRole('button', { name: 'Use Device Code', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Verify & Sign In' }).click();
+  await tabs.getByRole('button', { name: 'Account', exact: true }).tap();
+  await page.getByRole('button', { name: 'Use Device Code', exact: true }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Verify & Sign In' }).tap();
   await page.getByRole('heading', { name: /^Welcome, / }).waitFor({ timeout: 30_000 });
-  await tabs.getByRole('button', { name: 'Home', exact: true }).click();
+  await tabs.getByRole('button', { name: 'Home', exact: true }).tap();
   const home = page.getByRole('region', { name: 'Home', exact: true });
   // Server rows in every card: calls, passes and the resident's own actions.
   for (const text of ['Nora Quill', 'Marcus Bell', 'Main Lobby unlocked from phone']) {
     await home.getByText(text).first().waitFor({ timeout: 30_000 });
   }
-  await tabs.getByRole('button', { name: 'Activity', exact: true }).click();
+  await tabs.getByRole('button', { name: 'Activity', exact: true }).tap();
+  await page.getByText('Signed in with Resident Device Code.').waitFor({ state: 'hidden' });
 }
 
-/** Main-thread work of one round trip (Home, then Activity) on a page left on Activity, by part. */
-export async function roundTripParts(page, cdp) {
-  const parts = Object.fromEntries(Object.keys(PARTS).map((part) => [part, 0]));
-  for (const label of ['Home', 'Activity']) {
-    const before = await workMs(cdp);
-    await page.evaluate(switchTo, label);
-    const after = await workMs(cdp);
-    for (const part of Object.keys(PARTS)) parts[part] += after[part] - before[part];
+/**
+ * `taps` switches on a page left on Activity, alternating Home and Activity, each after the page
+ * has settled from the one before. Taps, not clicks: a mouse would stay hovering over the bar.
+ */
+export async function measureSwitches(page, taps = TAPS) {
+  await page.evaluate(observe);
+  const tabs = page.getByRole('navigation', { name: 'Tabs' });
+  const lost = [];
+  for (let i = 0; i < taps; i += 1) {
+    const label = i % 2 === 0 ? 'Home' : 'Activity';
+    await page.evaluate(settled);
+    await page.evaluate(armFrames);
+    await tabs.getByRole('button', { name: label, exact: true }).tap();
+    lost.push(framesLost(await page.evaluate(framesUntilFadedOut, FADING)));
   }
-  return parts;
+  await page.evaluate(settled);
+  // Entries arrive after their paint; give the last one time to.
+  await page.waitForTimeout(500);
+  const { latencies, tasks } = await page.evaluate(() => {
+    const record = globalThis.__tabBench;
+    return { latencies: [...record.interactions.values()], tasks: record.tasks };
+  });
+  const reported = latencies.slice(-taps);
+  const latency = [
+    ...reported,
+    ...Array.from({ length: Math.max(0, taps - reported.length) }, () => UNREPORTED_MS),
+  ];
+  return { latency, lost, longestTask: tasks.length ? Math.max(...tasks) : 0 };
 }
 
-/** Main-thread work of one round trip (Home, then Activity) on a page left on Activity. */
-export async function roundTrip(page, cdp) {
-  return (await roundTripParts(page, cdp)).task;
+/** One fresh page: signs in, warms the switch up with one unrecorded round trip, measures. */
+export async function measureTabSwitches(browser, appUrl, taps = TAPS) {
+  const { context, page } = await throttledPage(browser);
+  try {
+    await openFullHome(page, appUrl);
+    const tabs = page.getByRole('navigation', { name: 'Tabs' });
+    for (const label of ['Home', 'Activity']) {
+      await tabs.getByRole('button', { name: label, exact: true }).tap();
+      await page.evaluate(framesUntilFadedOutOnce, FADING);
+    }
+    return await measureSwitches(page, taps);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs in the page: the warm-up's wait, before any recording is set up. */
+function framesUntilFadedOutOnce(fadingSelector) {
+  const fading = () => globalThis.document.querySelector(fadingSelector);
+  return new Promise((resolve) => {
+    const check = () => (fading() ? setTimeout(check, 20) : resolve());
+    check();
+  });
+}
+
+const ms = (value) => `${Math.round(value)} ms`;
+
+/** The figures of one measurement, as the bench prints them. */
+export function describeSwitches({ latency, lost, longestTask }) {
+  const p75 = percentile(latency, 0.75);
+  const lostMedian = median(lost);
+  const sorted = [...latency].sort((a, b) => a - b);
+  return [
+    `tab switch, ${latency.length} taps alternating Home (full) and Activity, tap to next paint ` +
+      `(Event Timing): p75 ${ms(p75)}, p50 ${ms(percentile(latency, 0.5))} ` +
+      `(min ${ms(sorted[0])}, max ${ms(sorted.at(-1))}; under ${UNREPORTED_MS} ms counts as ${UNREPORTED_MS})`,
+    `  goal p75 at most ${LATENCY_GOAL_MS} ms: ${p75 <= LATENCY_GOAL_MS ? 'met' : 'missed'}`,
+    `  frames lost from the tap to the end of the fade: median ${lostMedian} per switch ` +
+      `(max ${Math.max(...lost)}); goal at most ${FRAMES_GOAL}: ${lostMedian <= FRAMES_GOAL ? 'met' : 'missed'}`,
+    `  longest main-thread task over the taps, the settling after each included: ${ms(longestTask)}`,
+  ];
 }
 
 export const tabSwitch = {
   name: 'tab switch with the home tab full',
-  async run({ browser, appUrl, count, describe }) {
-    const { context, page } = await throttledPage(browser);
-    try {
-      await openFullHome(page, appUrl);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      // One unrecorded round warms the code paths.
-      await roundTrip(page, cdp);
-      const trips = [];
-      for (let i = 0; i < count; i += 1) trips.push(await roundTripParts(page, cdp));
-      const times = trips.map((trip) => trip.task);
-      const figure = median(times);
-      const part = (name) => `${median(trips.map((trip) => trip[name])).toFixed(0)} ms`;
-      const rest = median(trips.map((trip) => trip.task - trip.script - trip.style - trip.layout));
-      return [
-        describe('tab switch to the full home tab and back, main-thread work:', times),
-        `  of it, medians: script ${part('script')}, style ${part('style')}, layout ${part('layout')}, ` +
-          `paint, compositing and frames ${rest.toFixed(0)} ms`,
-        `  goal under ${GOAL_MS} ms: ${figure < GOAL_MS ? 'met' : 'missed'}`,
-      ];
-    } finally {
-      await context.close();
-    }
+  async run({ browser, appUrl }) {
+    return describeSwitches(await measureTabSwitches(browser, appUrl));
   },
 };
