@@ -311,6 +311,8 @@ test('a long call log builds only the tiles near the screen, yet every call is t
   const tileButtons = (place: number) =>
     activity.calls.locator(`li[aria-posinset="${place}"] button`);
   await page.evaluate(() => window.scrollTo(0, 0));
+  // The list builds the top of the log on its next render, not at once; a busy machine shows it.
+  await expect.poll(async () => Math.min(...(await builtPlaces()))).toBe(1);
   const lastBuilt = Math.max(...(await builtPlaces()));
   await tileButtons(lastBuilt).last().focus();
   for (let n = 1; n <= 12; n += 1) {
