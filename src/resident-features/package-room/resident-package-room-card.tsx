@@ -6,7 +6,8 @@ import {
   mdiLockOpenVariant,
   mdiPackageVariantClosed,
 } from '@mdi/js';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { useStillShown } from '../../app/shell/tab-shown';
 import button from '../../app/theme/looks/button.module.css';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { BrandScaleTap } from '../../app/widgets/brand-scale-tap';
@@ -63,13 +64,7 @@ export function ResidentPackageRoomCard(props: ResidentPackageRoomCardProps) {
   const latestPress = useRef(0);
   /** Until when (epoch ms) a confirmed unlock keeps the room open; the light stays green so long. */
   const openUntil = useRef(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const _copyCode = async () => {
     haptics.selectionClick();
@@ -78,7 +73,7 @@ export function ResidentPackageRoomCard(props: ResidentPackageRoomCardProps) {
     } catch {
       return; // the device refused: the card stays as it was
     }
-    if (!shown.current) return;
+    if (!stillShown()) return;
     setCodeCopied(true);
     setStatus({ text: packageRoomTexts.copied(residentCode), failed: false });
   };
@@ -87,11 +82,11 @@ export function ResidentPackageRoomCard(props: ResidentPackageRoomCardProps) {
     if (press !== latestPress.current) return;
     if (!result.ok) {
       if (Date.now() >= openUntil.current) props.onUnlockFailed();
-      if (shown.current) setStatus({ text: result.message, failed: true });
+      if (stillShown()) setStatus({ text: result.message, failed: true });
       return;
     }
     openUntil.current = Date.now() + relockSeconds * 1000;
-    if (result.value && shown.current) setStatus({ text: result.value, failed: false });
+    if (result.value && stillShown()) setStatus({ text: result.value, failed: false });
   };
 
   const _handleSelfUnlock = async () => {
