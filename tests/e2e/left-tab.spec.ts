@@ -11,6 +11,8 @@ import type { ShellPage, TabName } from './pages/shell';
 test.describe.configure({ mode: 'serial' });
 
 const HELD_MS = 1_500;
+// What the page gets, after the answer and its reload, to show a message if it were going to.
+const SETTLE_MS = 1_000;
 
 /** Records every vibration the page asks for, from before its scripts run. */
 async function recordVibrations(page: Page): Promise<void> {
@@ -56,12 +58,15 @@ test('a pass issued and one revoked on the access tab, answered after it was lef
   await access.open(baseURL!);
   await expect(access.passes.getByRole('listitem')).toHaveCount(4);
 
-  // Issue, held; the resident moves to Activity before the answer.
+  // Issue, held; the resident closes the sheet and moves to Activity before the answer.
   await holdNext(sandbox, 'POST', '/api/resident/temporary-passes');
   await access.button('Issue Pass', access.passes).click();
   const sheet = page.getByRole('dialog', { name: 'Issue Temporary Visitor Pass' });
   await sheet.getByLabel('Visitor Name').fill('Sable Orrin');
   await sheet.getByRole('button', { name: 'Issue Pass' }).click();
+  // The sheet waits for the answer; the resident closes it and goes on.
+  await expect(sheet.locator('form')).toHaveAttribute('aria-busy', 'true');
+  await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   const issued = page.waitForResponse(
     (r) => r.url().endsWith('/api/resident/temporary-passes') && r.request().method() === 'POST',
@@ -74,7 +79,7 @@ test('a pass issued and one revoked on the access tab, answered after it was lef
   const focusBefore = await page.evaluate(() => document.activeElement?.outerHTML ?? null);
   await issued;
   await reloaded;
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(SETTLE_MS);
   await expectNoneOf(page, ['Temporary pass issued for Sable Orrin · code sent to +13125550190.']);
   expect(await page.evaluate(() => document.activeElement?.outerHTML ?? null)).toBe(focusBefore);
 
@@ -93,7 +98,7 @@ test('a pass issued and one revoked on the access tab, answered after it was lef
   await leaveFor(shell, 'Home');
   await revoked;
   await reloadedAfterRevoke;
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(SETTLE_MS);
   await expectNoneOf(page, ['Pass revoked.']);
   // The revoke's own tap and the tab's selection click; nothing after the answer.
   expect((await vibrations(page)).slice(played)).toEqual([
@@ -166,7 +171,7 @@ test('an account save answered after the tab was left: no message, the onboardin
   await leaveFor(shell, 'Home');
   await saved;
   await reloaded;
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(SETTLE_MS);
   await expectNoneOf(page, ['Preferences saved to your resident profile.']);
   const log = await sandbox.requests();
   expect(log.map((entry) => `${entry.method} ${entry.path}`)).toEqual(
