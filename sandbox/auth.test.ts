@@ -247,31 +247,126 @@ describe('step-up', () => {
 describe('biometric sign-in', () => {
   const biometric = (body: Record<string, string>) =>
     call(sandbox.url, 'resident/auth/biometric-session', { Platform: 'Android', ...body });
+  const enrol = async (accessToken: string, replaces?: string) => {
+    const result = await call(
+      sandbox.url,
+      'resident/account/biometric-enrolment',
+      { Platform: 'Android', ...(replaces ? { ReplacesEnrolmentId: replaces } : {}) },
+      bearer(accessToken),
+    );
+    expect(result.status).toBe(200);
+    return result.json as { deviceSecret: string; enrolmentId: string };
+  };
+  const revoke = (accessToken: string, enrolmentId: string) =>
+    call(
+      sandbox.url,
+      'resident/account/biometric-enrolment/revoke',
+      { EnrolmentId: enrolmentId },
+      bearer(accessToken),
+    );
+  const ROWAN = 'Rowan.Tellis@example.com';
 
-  test('restores a resident who signed in before, by e-mail', async () => {
-    await signIn();
+  test('enrolment needs a bearer and answers a fresh 32-byte secret each time', async () => {
+    const noBearer = await call(sandbox.url, 'resident/account/biometric-enrolment', {
+      Platform: 'Android',
+    });
+    expect(noBearer.status).toBe(401);
+    const { accessToken } = await signIn();
+    const [first, second] = [await enrol(accessToken!), await enrol(accessToken!)];
+    expect(Buffer.from(first.deviceSecret, 'base64url')).toHaveLength(32);
+    expect(second.deviceSecret).not.toBe(first.deviceSecret);
+    expect(second.enrolmentId).not.toBe(first.enrolmentId);
+  });
+
+  test.each<[string, (s: Setup) => Promise<Record<string, string>>, number]>([
+    ['the e-mail alone', async () => ({ Email: ROWAN }), 401],
+    ['an empty secret', async () => ({ Email: ROWAN, DeviceSecret: '' }), 401],
+    ['a wrong secret', async (s) => ({ Email: ROWAN, DeviceSecret: `${s.rowan}x` }), 401],
+    ["another resident's secret", async (s) => ({ Email: ROWAN, DeviceSecret: s.imani }), 401],
+    ['no e-mail, with a secret', async (s) => ({ DeviceSecret: s.rowan }), 401],
+    [
+      'a revoked enrolment',
+      async (s) => (await s.revokeRowan(), { Email: ROWAN, DeviceSecret: s.rowan }),
+      401,
+    ],
+    [
+      'a replaced enrolment',
+      async (s) => (await s.replaceRowan(), { Email: ROWAN, DeviceSecret: s.rowan }),
+      401,
+    ],
+    [
+      'its own secret',
+      async (s) => ({ Email: ROWAN, DeviceSecret: s.rowan, BiometricLabel: 'Face Unlock' }),
+      200,
+    ],
+  ])('with %s answers %i', async (_name, body, status) => {
+    const rowan = await signIn();
+    const imani = await signIn(sandbox.url, '64210');
+    const rowanEnrolment = await enrol(rowan.accessToken!);
+    const imaniEnrolment = await enrol(imani.accessToken!);
+    const sent = await body({
+      rowan: rowanEnrolment.deviceSecret,
+      imani: imaniEnrolment.deviceSecret,
+      revokeRowan: async () =>
+        expect((await revoke(rowan.accessToken!, rowanEnrolment.enrolmentId)).status).toBe(200),
+      replaceRowan: () => enrol(rowan.accessToken!, rowanEnrolment.enrolmentId),
+    });
+    const result = await biometric(sent);
+    expect(result.status).toBe(status);
+    if (status === 200) {
+      expect(result.json).toMatchObject({
+        displayName: 'Rowan Tellis',
+        accessToken: expect.any(String),
+      });
+    } else {
+      // The same refusal whatever was wrong with a resident's request, so it tells nothing of
+      // which part was.
+      expect(result.json.message).toBe(
+        'Email' in sent
+          ? 'Biometric sign-in is not set up for this resident: sign in once first.'
+          : 'No saved resident to restore: sign in once first.',
+      );
+    }
+  });
+
+  test("a resident can neither revoke nor replace another's enrolment", async () => {
+    const rowan = await signIn();
+    const imani = await signIn(sandbox.url, '64210');
+    const imaniEnrolment = await enrol(imani.accessToken!);
+    expect((await revoke(rowan.accessToken!, imaniEnrolment.enrolmentId)).status).toBe(404);
+    await enrol(rowan.accessToken!, imaniEnrolment.enrolmentId);
     const result = await biometric({
-      Email: 'Rowan.Tellis@example.com',
-      BiometricLabel: 'Face Unlock',
+      Email: 'imani.okafor@example.com',
+      DeviceSecret: imaniEnrolment.deviceSecret,
     });
     expect(result.status).toBe(200);
-    expect(result.json).toMatchObject({
-      displayName: 'Rowan Tellis',
-      accessToken: expect.any(String),
-    });
   });
 
-  test.each([
-    ['no e-mail', {}],
-    ['an unknown e-mail', { Email: 'someone@example.com' }],
-    ['a resident who never signed in here', { Email: 'imani.okafor@example.com' }],
-  ])('refuses %s', async (_name, body) => {
-    await signIn();
-    const result = await biometric(body);
-    expect(result.status).toBe(401);
-    expect(result.json.message).toEqual(expect.any(String));
+  test('reset forgets every enrolment', async () => {
+    const { accessToken } = await signIn();
+    const { deviceSecret } = await enrol(accessToken!);
+    sandbox.reset();
+    expect((await biometric({ Email: ROWAN, DeviceSecret: deviceSecret })).status).toBe(401);
+  });
+
+  test('answers the enrolment in PascalCase in pascal mode', async () => {
+    const { accessToken } = await signIn(pascal.url);
+    const result = await call(
+      pascal.url,
+      'resident/account/biometric-enrolment',
+      { Platform: 'Android' },
+      bearer(accessToken!),
+    );
+    expect(Object.keys(result.json).sort()).toEqual(['DeviceSecret', 'EnrolmentId']);
   });
 });
+
+interface Setup {
+  rowan: string;
+  imani: string;
+  revokeRowan(): Promise<void>;
+  replaceRowan(): Promise<unknown>;
+}
 
 describe('code exchange', () => {
   const verifier = () => randomBytes(32).toString('base64url');

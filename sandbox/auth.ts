@@ -1,5 +1,6 @@
 // Sign-in, refresh and step-up routes of the Resident API, and the bearer and step-up guards
 // that the resident routes sit behind.
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -72,12 +73,23 @@ export function createAuthRoutes(deps: {
   const { sessions, world, guards } = deps;
   const routes = new Hono<SandboxEnv>();
   const byId = (id: string) => world.accounts().find((a) => a.id === id);
-  // Biometric sign-in only restores residents who signed in on this sandbox another way since
-  // the last reset: the request carries nothing but an e-mail, which alone must not be a login.
-  const enrolled = new Set<string>();
+  // Biometric sign-in needs the device secret a signed-in resident enrolled: an e-mail alone is
+  // not a login. Only the secret's hash is kept, per enrolment.
+  const enrolments = new Map<string, { residentId: string; secretHash: Buffer }>();
+  const hashOf = (secret: string) => createHash('sha256').update(secret, 'utf8').digest();
+
+  function enrolmentMatches(residentId: string, secret: string): boolean {
+    const presented = hashOf(secret);
+    let found = false;
+    // Every enrolment of the resident is compared, so the answer's timing says nothing of which.
+    for (const enrolment of enrolments.values()) {
+      if (enrolment.residentId !== residentId) continue;
+      if (timingSafeEqual(enrolment.secretHash, presented)) found = true;
+    }
+    return found;
+  }
 
   function residentSignIn(c: Context<SandboxEnv>, account: ResidentAccount) {
-    enrolled.add(account.id);
     const session: IssuedSession = sessions.issue(account.id);
     const stepUp = sessions.issueStepUp(account.id);
     return replyAsIs(c, {
@@ -116,7 +128,6 @@ export function createAuthRoutes(deps: {
     if (!outcome.ok) return deny(c, outcome.message, 400);
     const account = byId(outcome.residentId);
     if (!account) return deny(c, 'invalid_grant: the resident no longer exists', 400);
-    enrolled.add(account.id);
     const session = sessions.issue(account.id);
     return replyAsIs(c, {
       access_token: session.accessToken,
@@ -137,14 +148,40 @@ export function createAuthRoutes(deps: {
       Email: 'string?',
       Platform: 'string',
       BiometricLabel: 'string?',
+      DeviceSecret: 'string?',
     });
     const email = body.Email?.trim().toLowerCase();
     if (!email) return deny(c, 'No saved resident to restore: sign in once first.');
     const account = world.accounts().find((a) => a.email.toLowerCase() === email);
-    if (!account || !enrolled.has(account.id)) {
+    const secret = body.DeviceSecret ?? '';
+    if (!account || secret === '' || !enrolmentMatches(account.id, secret)) {
       return deny(c, 'Biometric sign-in is not set up for this resident: sign in once first.');
     }
     return residentSignIn(c, account);
+  });
+
+  // A new enrolment of this device replaces the one it names; the secret is answered only here.
+  routes.post('/resident/account/biometric-enrolment', guards.requireResident, async (c) => {
+    const body = await readBody(c, { Platform: 'string', ReplacesEnrolmentId: 'string?' });
+    const residentId = c.get('residentId');
+    const replaced = body.ReplacesEnrolmentId && enrolments.get(body.ReplacesEnrolmentId);
+    if (replaced && replaced.residentId === residentId) {
+      enrolments.delete(body.ReplacesEnrolmentId!);
+    }
+    const deviceSecret = randomBytes(32).toString('base64url');
+    const enrolmentId = randomUUID();
+    enrolments.set(enrolmentId, { residentId, secretHash: hashOf(deviceSecret) });
+    return reply(c, { enrolmentId, deviceSecret });
+  });
+
+  routes.post('/resident/account/biometric-enrolment/revoke', guards.requireResident, async (c) => {
+    const body = await readBody(c, { EnrolmentId: 'string' });
+    const enrolment = enrolments.get(body.EnrolmentId);
+    if (!enrolment || enrolment.residentId !== c.get('residentId')) {
+      return reply(c, { message: 'No such biometric enrolment.' }, 404);
+    }
+    enrolments.delete(body.EnrolmentId);
+    return reply(c, { enrolmentId: body.EnrolmentId, revoked: true });
   });
 
   routes.post('/resident/account/step-up', guards.requireResident, async (c) => {
@@ -153,5 +190,5 @@ export function createAuthRoutes(deps: {
     return reply(c, { token: stepUp.token, expiresAt: iso(stepUp.expiresAt) });
   });
 
-  return { routes, reset: () => enrolled.clear() };
+  return { routes, reset: () => enrolments.clear() };
 }
