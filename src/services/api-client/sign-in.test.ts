@@ -107,9 +107,16 @@ describe('createBiometricSession', () => {
     ],
     ['no e-mail', 'Fingerprint', null, '{"Platform":"Android","BiometricLabel":"Fingerprint"}'],
     ['empty label and e-mail', '', '', '{"Platform":"Android"}'],
-  ])('body with %s', async (_name, label, email, body) => {
+    [
+      'the device secret',
+      'Fingerprint',
+      'imani.okafor@example.com',
+      '{"Email":"imani.okafor@example.com","Platform":"Android","BiometricLabel":"Fingerprint","DeviceSecret":"s3cret"}',
+      's3cret',
+    ],
+  ])('body with %s', async (_name, label, email, body, secret?: string) => {
     f.route('POST', 'resident/auth/biometric-session', { body: { accessToken: 'a' } });
-    await f.client.createBiometricSession(label, email);
+    await f.client.createBiometricSession(label, email, secret);
     const [request] = f.to('POST', 'resident/auth/biometric-session');
     expect(request?.body).toBe(body);
     expect(request?.headers['x-correlation-id']).toBeUndefined();
@@ -132,6 +139,41 @@ describe('createBiometricSession', () => {
   ])('%s', async (_name, sent, answer, email) => {
     f.route('POST', 'resident/auth/biometric-session', { body: answer });
     expect((await f.client.createBiometricSession('Face', sent)).email).toBe(email);
+  });
+});
+
+describe('biometric enrolment', () => {
+  const PATH = 'resident/account/biometric-enrolment';
+
+  test.each([
+    [
+      'camelCase',
+      { enrolmentId: 'e-2', deviceSecret: 's-2' },
+      'e-1',
+      '"ReplacesEnrolmentId":"e-1"',
+    ],
+    ['PascalCase', { EnrolmentId: 'e-2', DeviceSecret: 's-2' }, null, null],
+  ])('reads a %s answer, with the bearer', async (_name, answer, replaces, member) => {
+    await f.signIn();
+    f.route('POST', PATH, { body: answer });
+    await expect(f.client.createBiometricEnrolment(replaces)).resolves.toEqual({
+      enrolmentId: 'e-2',
+      deviceSecret: 's-2',
+    });
+    const [request] = f.to('POST', PATH);
+    expect(request?.headers.authorization).toBe('Bearer acc-1');
+    expect(request?.body).toBe(`{"Platform":"Android"${member ? `,${member}` : ''}}`);
+  });
+
+  test('an answer without a secret fails', async () => {
+    f.route('POST', PATH, { body: { enrolmentId: 'e-2' } });
+    await expect(f.client.createBiometricEnrolment()).rejects.toThrow(TypeError);
+  });
+
+  test('revokes by id in the body', async () => {
+    f.route('POST', `${PATH}/revoke`, { body: {} });
+    await f.client.revokeBiometricEnrolment('e/1');
+    expect(f.to('POST', `${PATH}/revoke`)[0]?.body).toBe('{"EnrolmentId":"e/1"}');
   });
 });
 

@@ -1,4 +1,4 @@
-import { isJsonText, readField } from '../../lib/json-fields';
+import { isJsonText, readField, readText } from '../../lib/json-fields';
 import type { JsonMap } from '../../lib/json-fields';
 import { DEMO_REQUEST_ID } from '../calls/call-identity';
 import type { ResidentSession } from '../resident-session';
@@ -19,6 +19,12 @@ export interface WebPushRegistration {
   endpoint: string;
   p256dh: string;
   auth: string;
+}
+
+/** What enrolling this device for biometric sign-in yields; the secret signs in, so it is sealed. */
+export interface BiometricEnrolment {
+  enrolmentId: string;
+  deviceSecret: string;
 }
 
 /** The app's one client of the Resident API. */
@@ -311,15 +317,40 @@ export class VestiboApiClient extends ApiTransport {
     });
   }
 
+  /** The server signs in only with the secret of an active enrolment of the e-mail's resident. */
   async createBiometricSession(
     biometricLabel: string,
     email?: string | null,
+    deviceSecret?: string | null,
   ): Promise<ResidentSession> {
     const json: JsonMap = {};
     if (email) json['Email'] = email;
     json['Platform'] = 'Android';
     if (biometricLabel !== '') json['BiometricLabel'] = biometricLabel;
+    if (deviceSecret) json['DeviceSecret'] = deviceSecret;
     return this.signIn('resident/auth/biometric-session', json, email);
+  }
+
+  /** Enrols this device for the signed-in resident's biometric sign-in, replacing its old one. */
+  async createBiometricEnrolment(replacesEnrolmentId?: string | null): Promise<BiometricEnrolment> {
+    const path = 'resident/account/biometric-enrolment';
+    const json: JsonMap = { Platform: 'Android' };
+    if (replacesEnrolmentId) json['ReplacesEnrolmentId'] = replacesEnrolmentId;
+    const answer = await this.change('post', path, json);
+    const enrolment = {
+      enrolmentId: readText(answer, 'enrolmentId'),
+      deviceSecret: readText(answer, 'deviceSecret'),
+    };
+    if (!enrolment.enrolmentId || !enrolment.deviceSecret) {
+      throw new TypeError(`${path}: the answer has no enrolment id or device secret.`);
+    }
+    return enrolment;
+  }
+
+  async revokeBiometricEnrolment(enrolmentId: string): Promise<JsonMap> {
+    return this.change('post', 'resident/account/biometric-enrolment/revoke', {
+      EnrolmentId: enrolmentId,
+    });
   }
 
   private async signIn(
