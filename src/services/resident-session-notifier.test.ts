@@ -1,3 +1,5 @@
+import { HTTPError } from 'ky';
+import type { NormalizedOptions } from 'ky';
 import { describe, expect, test } from 'vitest';
 import { MemorySecureStorage } from '../platform/secure-storage/memory';
 import {
@@ -47,8 +49,8 @@ function setup(
       await store.save(deviceAnswer);
       return deviceAnswer;
     },
-    async createBiometricSession(label, email) {
-      calls.push(`biometric:${label}:${email ?? 'none'}`);
+    async createBiometricSession(label, email, deviceSecret) {
+      calls.push(`biometric:${label}:${email ?? 'none'}:${deviceSecret ?? 'none'}`);
       if (biometricAnswer instanceof Error) throw biometricAnswer;
       return biometricAnswer;
     },
@@ -68,10 +70,14 @@ function setup(
     state: { biometricLabel: 'Face Unlock' },
     async openSessionCopyForSignIn(reason) {
       calls.push(`verify:${reason}`);
-      return { verified: verifyAnswer, session: verifyAnswer ? (options.cached ?? null) : null };
+      const cached = verifyAnswer ? (options.cached ?? null) : null;
+      return { verified: verifyAnswer, session: cached, deviceSecret: cached ? 'secret-1' : null };
     },
     async rememberSessionForBiometrics(s) {
       remembered.push(s.displayName);
+    },
+    async forgetDeviceSecret() {
+      calls.push('forgetDeviceSecret');
     },
     forgetSignedInSession() {
       calls.push('forget');
@@ -176,11 +182,21 @@ describe('sign-in', () => {
   });
 });
 
+/** The server's 401, as the transport passes it on. */
+const refusal = () =>
+  new HTTPError(
+    new Response('{"message":"Biometric sign-in is not set up for this resident."}', {
+      status: 401,
+    }),
+    new Request('http://sandbox.test/api/resident/auth/biometric-session', { method: 'POST' }),
+    {} as NormalizedOptions,
+  );
+
 describe('biometric sign-in', () => {
   const cases: Array<{
     name: string;
     cached: ResidentSession | null;
-    server: 'ok' | 'down';
+    server: 'ok' | 'down' | 'refuses';
     signedIn: string | null;
     result: boolean;
     sentEmail: string;
@@ -218,6 +234,23 @@ describe('biometric sign-in', () => {
       sentEmail: 'cached@example.com',
     },
     {
+      // The secret is dropped so that the next sign-in fetches another; the copy still restores.
+      name: 'server refuses the secret, cached valid for a minute',
+      cached: session('Cached', 60_000),
+      server: 'refuses',
+      signedIn: 'Cached',
+      result: true,
+      sentEmail: 'cached@example.com',
+    },
+    {
+      name: 'server refuses the secret, cached expired a minute ago',
+      cached: session('Cached', -60_000),
+      server: 'refuses',
+      signedIn: null,
+      result: false,
+      sentEmail: 'cached@example.com',
+    },
+    {
       name: 'server down, nothing cached',
       cached: null,
       server: 'down',
@@ -231,10 +264,12 @@ describe('biometric sign-in', () => {
     const t = setup({ cached });
     await t.settled();
     if (server === 'down') t.answer.biometric(new Error('connect ECONNREFUSED'));
+    if (server === 'refuses') t.answer.biometric(refusal());
     expect(await t.notifier.signInWithBiometrics()).toBe(result);
     expect(t.calls).toEqual([
       'verify:Sign in to Vestibo Resident with Face Unlock',
-      `biometric:Face Unlock:${sentEmail}`,
+      `biometric:Face Unlock:${sentEmail}:${sentEmail === 'none' ? 'none' : 'secret-1'}`,
+      ...(server === 'refuses' ? ['forgetDeviceSecret'] : []),
     ]);
     expect(t.notifier.session?.displayName ?? null).toBe(signedIn);
     expect(t.notifier.state.status).toBe(result ? 'data' : 'error');

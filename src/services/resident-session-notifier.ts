@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { isHTTPError } from 'ky';
 import { AsyncValue } from '../lib/async-value';
 import { Notifier } from './notifier';
 import type { ResidentSession, ResidentSessionStore, SessionEvents } from './resident-session';
@@ -14,7 +15,11 @@ export interface SessionNotice {
 /** What the session lifecycle needs of its collaborators; read, never watched. */
 export interface SessionSignInClient {
   signInWithDeviceCode(code: string): Promise<ResidentSession>;
-  createBiometricSession(biometricLabel: string, email?: string | null): Promise<ResidentSession>;
+  createBiometricSession(
+    biometricLabel: string,
+    email?: string | null,
+    deviceSecret?: string | null,
+  ): Promise<ResidentSession>;
 }
 
 export interface SessionIdentityProvider {
@@ -26,11 +31,15 @@ export interface SessionIdentityProvider {
 
 export interface SessionBiometrics {
   readonly state: { biometricLabel: string };
-  /** The sign-in prompt; the sealed copy of the last session opens only inside it. */
-  openSessionCopyForSignIn(
-    reason: string,
-  ): Promise<{ verified: boolean; session: ResidentSession | null }>;
+  /** The sign-in prompt; the sealed copy of the last session and its secret open only inside it. */
+  openSessionCopyForSignIn(reason: string): Promise<{
+    verified: boolean;
+    session: ResidentSession | null;
+    deviceSecret: string | null;
+  }>;
   rememberSessionForBiometrics(session: ResidentSession): Promise<void>;
+  /** The server refused the device secret: the next signed-in start or sign-in fetches another. */
+  forgetDeviceSecret(): Promise<void>;
   /** Drops the signed-in session it holds; only the sealed copy outlives a sign-out. */
   forgetSignedInSession(): void;
   /** Ends an app lock once the session is gone. */
@@ -147,18 +156,22 @@ export class ResidentSessionNotifier extends Notifier<ResidentSessionValue> {
   async signInWithBiometrics(): Promise<boolean> {
     const biometrics = this.deps.biometrics();
     const label = biometrics.state.biometricLabel;
-    const { verified, session: cached } = await biometrics.openSessionCopyForSignIn(
+    const opened = await biometrics.openSessionCopyForSignIn(
       `Sign in to Vestibo Resident with ${label}`,
     );
-    if (!verified) return false;
+    if (!opened.verified) return false;
+    const cached = opened.session;
     try {
       const session = await this.deps
         .apiClient()
-        .createBiometricSession(label, cached ? cached.email : null);
+        .createBiometricSession(label, cached ? cached.email : null, opened.deviceSecret);
       await biometrics.rememberSessionForBiometrics(session);
       this.setState(AsyncValue.data(session));
       return true;
     } catch (error) {
+      if (opened.deviceSecret && isHTTPError(error) && error.response.status === 401) {
+        await biometrics.forgetDeviceSecret();
+      }
       if (cached && cached.expiresAt.getTime() > this.now().getTime()) {
         // A failed save here is the caller's to see.
         await this.deps.sessionStore.save(cached);

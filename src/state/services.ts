@@ -54,6 +54,10 @@ export const biometricAuthProvider = instance(
       biometrics: c.platform.biometrics,
       secureStorage: c.platform.secureStorage,
       haptics: c.platform.haptics,
+      enrolments: {
+        enrol: (replaces) => c.read(apiClientProvider).createBiometricEnrolment(replaces),
+        revoke: (enrolmentId) => c.read(apiClientProvider).revokeBiometricEnrolment(enrolmentId),
+      },
     }),
 );
 

@@ -46,7 +46,21 @@ async function storedTokens(page: Page): Promise<string[]> {
   throw new Error('No stored session found while signed in.');
 }
 
-/** Whether the sandbox takes `candidate` as a bearer token or as a refresh token. */
+const ROWAN_EMAIL = 'rowan.tellis@example.com';
+
+/** A biometric sign-in request as any script could send it, with or without a device secret. */
+function biometricSession(request: APIRequestContext, baseURL: string, secret?: string) {
+  return request.post(new URL('/api/resident/auth/biometric-session', baseURL).href, {
+    data: {
+      Email: ROWAN_EMAIL,
+      Platform: 'Android',
+      BiometricLabel: LABEL,
+      ...(secret === undefined ? {} : { DeviceSecret: secret }),
+    },
+  });
+}
+
+/** Whether the sandbox takes `candidate` as a bearer token, a refresh token or a device secret. */
 async function accepted(request: APIRequestContext, baseURL: string, candidate: string) {
   const asBearer = await request.get(new URL('/api/resident/package-room', baseURL).href, {
     headers: { authorization: `Bearer ${candidate}` },
@@ -54,7 +68,8 @@ async function accepted(request: APIRequestContext, baseURL: string, candidate: 
   const asRefresh = await request.post(new URL('/api/auth/refresh', baseURL).href, {
     data: { refreshToken: candidate },
   });
-  return asBearer.ok() || asRefresh.ok();
+  const asSecret = await biometricSession(request, baseURL, candidate);
+  return asBearer.ok() || asRefresh.ok() || asSecret.ok();
 }
 
 test('after sign-out nothing at rest opens to a usable token; the sealed copy opens only in a verified prompt', async ({
@@ -69,10 +84,17 @@ test('after sign-out nothing at rest opens to a usable token; the sealed copy op
   await signInSwitch(page).click();
   await expect(securityCard(page).getByText(`${LABEL} sign-in enabled.`)).toBeVisible();
   await expect(signInSwitch(page)).toBeChecked();
+  // Switching it on while signed in enrolled this device with the server, once.
+  await expect
+    .poll(() => sandbox.requestsTo('/api/resident/account/biometric-enrolment'))
+    .toMatchObject([{ method: 'POST', status: 200 }]);
   const tokens = await storedTokens(page);
 
   await signOut(account);
   await expect(account.signInCard.getByText('Saved biometric profile: Rowan Tellis')).toBeVisible();
+  // Knowing the e-mail is not enough: without this device's sealed secret the server refuses.
+  const emailAlone = await biometricSession(page.request, baseURL!);
+  expect(emailAlone.status()).toBe(401);
   const atRest = stringsWithin(await reachableTexts(page));
   // The copy is there, sealed: its name in the clear, the session not.
   expect(atRest.some((text) => text.startsWith('{"displayName":"Rowan Tellis"'))).toBe(true);
@@ -84,13 +106,15 @@ test('after sign-out nothing at rest opens to a usable token; the sealed copy op
   }
   await shot('biometric-sign-in-signed-out');
 
-  // A verified prompt signs Rowan in again, with the e-mail only the opened copy holds.
+  // A verified prompt signs Rowan in again, with the e-mail and the device secret only the
+  // opened copy holds. (From here on the log holds only the app's own requests.)
+  const appRequestsFrom = Date.now();
   await useBiometrics(account).click();
   await expect(account.welcome()).toBeVisible();
   await expect(page.getByText(`Signed in with ${LABEL}.`)).toBeVisible();
-  expect(await sandbox.requestsTo('/api/resident/auth/biometric-session')).toMatchObject([
-    { method: 'POST', status: 200 },
-  ]);
+  expect(
+    await sandbox.requestsTo('/api/resident/auth/biometric-session', appRequestsFrom),
+  ).toMatchObject([{ method: 'POST', status: 200 }]);
   // And once more after a reload, where nothing but the sealed copy is left.
   await signOut(account);
   await account.shell.reload();
@@ -106,7 +130,9 @@ test('after sign-out nothing at rest opens to a usable token; the sealed copy op
   await expect(account.signInCard.getByText(`${LABEL} verification cancelled.`)).toBeVisible();
   await expect(account.signInCard).toBeVisible();
   await expect(account.welcome()).toHaveCount(0);
-  expect(await sandbox.requestsTo('/api/resident/auth/biometric-session')).toHaveLength(2);
+  expect(
+    await sandbox.requestsTo('/api/resident/auth/biometric-session', appRequestsFrom),
+  ).toHaveLength(2);
 });
 
 test('without prf biometric sign-in is not offered, and the card and drawer say why', async ({

@@ -11,12 +11,15 @@ import { enrolBiometricSignIn } from '../../testing/sealed-sign-in';
 import { biometricSignInActive, SIGN_IN_NOT_SEALABLE_MESSAGE } from './biometric-auth-state';
 import {
   APP_LOCKED_KEY,
+  BIOMETRIC_DEVICE_SECRET_KEY,
   BIOMETRIC_ENABLED_KEY,
   BIOMETRIC_SEALING_KEY,
   BIOMETRIC_SESSION_KEY,
   BIOMETRIC_UNLOCK_GATE_KEY,
   BiometricAuthNotifier,
+  SIGN_IN_NEEDS_RENEWAL_MESSAGE,
 } from './biometric-auth-notifier';
+import type { BiometricEnrolments } from './biometric-auth-notifier';
 
 const NOT_CONFIGURED = 'Biometric hardware or screen lock is not configured on this device.';
 
@@ -35,6 +38,22 @@ interface Setup {
   enrolled?: boolean | ResidentSession;
 }
 
+/** The server's enrolments: "enrolment-N" with "secret-N", N counting from 1; each call logged. */
+class FakeEnrolments implements BiometricEnrolments {
+  readonly calls: string[] = [];
+  failure: Error | null = null;
+  async enrol(replaces: string | null) {
+    const n = this.calls.filter((call) => call.startsWith('enrol')).length + 1;
+    this.calls.push(`enrol:${replaces ?? 'none'}`);
+    if (this.failure) throw this.failure;
+    return { enrolmentId: `enrolment-${n}`, deviceSecret: `secret-${n}` };
+  }
+  async revoke(enrolmentId: string) {
+    this.calls.push(`revoke:${enrolmentId}`);
+    if (this.failure) throw this.failure;
+  }
+}
+
 /** A notifier whose initial load has finished, with the haptics log emptied. */
 async function loaded({ biometrics = new MemoryBiometrics(), stored = {}, enrolled }: Setup = {}) {
   const secureStorage = new MemorySecureStorage();
@@ -43,9 +62,10 @@ async function loaded({ biometrics = new MemoryBiometrics(), stored = {}, enroll
   }
   for (const [key, value] of Object.entries(stored)) secureStorage.entries.set(key, value);
   const haptics = new MemoryHaptics();
-  const notifier = new BiometricAuthNotifier({ biometrics, secureStorage, haptics });
+  const enrolments = new FakeEnrolments();
+  const notifier = new BiometricAuthNotifier({ biometrics, secureStorage, haptics, enrolments });
   await notifier.initialLoad;
-  return { notifier, biometrics, secureStorage, haptics };
+  return { notifier, biometrics, secureStorage, haptics, enrolments };
 }
 
 describe('initial load', () => {
@@ -215,7 +235,7 @@ describe('initial load', () => {
       secureStorage,
       haptics: new MemoryHaptics(),
     });
-    await vi.waitFor(() => expect(secureStorage.started).toHaveLength(5));
+    await vi.waitFor(() => expect(secureStorage.started).toHaveLength(6));
 
     // The session container remembers the stored session right as this container is created.
     const remembered = notifier.rememberSessionForBiometrics(rowan);
@@ -582,14 +602,27 @@ const SIGN_IN_REASON = 'Sign in to Vestibo Resident with Fingerprint';
 
 describe('session copy', () => {
   it('is stored sealed: no token or e-mail at rest, only the name the sign-in card shows', async () => {
-    const { notifier, secureStorage, haptics, biometrics } = await loaded({ enrolled: true });
+    const { notifier, secureStorage, haptics, biometrics, enrolments } = await loaded({
+      enrolled: true,
+    });
     await notifier.rememberSessionForBiometrics(rowan);
+    await notifier.enrolmentSettled();
+    expect(enrolments.calls).toEqual(['enrol:none']);
     expect(notifier.state.hasSavedSession).toBe(true);
     expect(notifier.state.savedUserLabel).toBe('Rowan Tellis');
     const atRest = secureStorage.entries.get(BIOMETRIC_SESSION_KEY) ?? '';
-    for (const secret of ['access-1', 'refresh-1', 'rowan.tellis@example.com']) {
+    const secretAtRest = secureStorage.entries.get(BIOMETRIC_DEVICE_SECRET_KEY) ?? '';
+    for (const secret of ['access-1', 'refresh-1', 'rowan.tellis@example.com', 'secret-1']) {
       expect(atRest).not.toContain(secret);
+      expect(secretAtRest).not.toContain(secret);
     }
+    expect(Object.keys(JSON.parse(secretAtRest) as object).sort()).toEqual([
+      'ciphertext',
+      'enrolmentId',
+      'ephemeralKey',
+      'iv',
+      'residentTag',
+    ]);
     expect(Object.keys(JSON.parse(atRest) as object).sort()).toEqual([
       'ciphertext',
       'displayName',
@@ -601,6 +634,7 @@ describe('session copy', () => {
     await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
       verified: true,
       session: rowan,
+      deviceSecret: 'secret-1',
     });
     expect(biometrics.keyedPrompts).toBe(1);
   });
@@ -625,6 +659,7 @@ describe('session copy', () => {
     await expect(signedIn.notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
       verified: true,
       session: rowan,
+      deviceSecret: 'secret-1',
     });
 
     const signedOut = await loaded({ stored: { [BIOMETRIC_ENABLED_KEY]: 'false' } });
@@ -641,6 +676,7 @@ describe('session copy', () => {
     await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
       verified: false,
       session: null,
+      deviceSecret: null,
     });
     expect(notifier.state.statusMessage).toBe('Fingerprint verification cancelled.');
     expect(secureStorage.entries.get(BIOMETRIC_SESSION_KEY)).toBe(atRest);
@@ -651,6 +687,7 @@ describe('session copy', () => {
     await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
       verified: false,
       session: null,
+      deviceSecret: null,
     });
     expect(notifier.state).toMatchObject({
       signInSealing: 'unsupported',
@@ -664,6 +701,7 @@ describe('session copy', () => {
     await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
       verified: true,
       session: rowan,
+      deviceSecret: 'secret-0',
     });
   });
 
@@ -674,15 +712,18 @@ describe('session copy', () => {
     await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
       verified: false,
       session: null,
+      deviceSecret: null,
     });
 
     await notifier.setBiometricLoginEnabled(true);
     expect(secureStorage.entries.get(BIOMETRIC_SEALING_KEY)).not.toBe(oldEnrolment);
     expect(secureStorage.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
     await notifier.rememberSessionForBiometrics(rowan);
+    await notifier.enrolmentSettled();
     await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
       verified: true,
       session: rowan,
+      deviceSecret: 'secret-1',
     });
   });
 
@@ -692,6 +733,7 @@ describe('session copy', () => {
       biometrics,
       secureStorage,
       haptics: new MemoryHaptics(),
+      enrolments: new FakeEnrolments(),
     });
     await there.initialLoad;
     await there.rememberSessionForBiometrics(rowan);
@@ -699,10 +741,12 @@ describe('session copy', () => {
     await expect(here.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
       verified: true,
       session: rowan,
+      deviceSecret: 'secret-1',
     });
     await expect(there.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
       verified: true,
       session: rowan,
+      deviceSecret: 'secret-1',
     });
   });
 
@@ -716,6 +760,7 @@ describe('session copy', () => {
     await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
       verified: true,
       session: null,
+      deviceSecret: null,
     });
     expect(secureStorage.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
   });
@@ -733,6 +778,138 @@ describe('session copy', () => {
     await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
       verified: true,
       session: null,
+      deviceSecret: null,
+    });
+  });
+});
+
+describe('device secret', () => {
+  const imani = new ResidentSession({
+    accessToken: 'access-2',
+    refreshToken: 'refresh-2',
+    displayName: 'Imani Okafor',
+    email: 'imani.okafor@example.com',
+    expiresAt: new Date('2025-03-01T09:30:00.000Z'),
+  });
+
+  it('a copy sealed again for the same resident keeps its secret; another resident gets their own', async () => {
+    const { notifier, enrolments } = await loaded({ enrolled: rowan });
+    await notifier.rememberSessionForBiometrics(rowan);
+    await notifier.enrolmentSettled();
+    expect(enrolments.calls).toEqual([]);
+
+    await notifier.rememberSessionForBiometrics(imani);
+    await notifier.enrolmentSettled();
+    expect(enrolments.calls).toEqual(['enrol:enrolment-0']);
+    await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
+      verified: true,
+      session: imani,
+      deviceSecret: 'secret-1',
+    });
+  });
+
+  it.each([
+    ['an older build kept none', async () => {}],
+    [
+      'it is the secret of another resident',
+      async (storage: MemorySecureStorage) => {
+        const other = await loaded({ enrolled: imani });
+        storage.entries.set(
+          BIOMETRIC_DEVICE_SECRET_KEY,
+          other.secureStorage.entries.get(BIOMETRIC_DEVICE_SECRET_KEY)!,
+        );
+      },
+    ],
+  ])('a copy without its secret (%s) asks no server and says why', async (_name, alter) => {
+    const { notifier, secureStorage } = await loaded({ enrolled: rowan });
+    await notifier.rememberSessionForBiometrics(rowan);
+    secureStorage.entries.delete(BIOMETRIC_DEVICE_SECRET_KEY);
+    await alter(secureStorage);
+    notifier.forgetSignedInSession();
+    await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
+      verified: false,
+      session: null,
+      deviceSecret: null,
+    });
+    expect(notifier.state).toMatchObject({
+      hasSavedSession: false,
+      statusMessage: SIGN_IN_NEEDS_RENEWAL_MESSAGE,
+      statusFailed: true,
+    });
+    expect(secureStorage.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
+  });
+
+  it('an older copy without a secret is deleted at start and offered no more, until a sign-in fetches one', async () => {
+    const biometrics = new MemoryBiometrics();
+    const older = await loaded({ biometrics, enrolled: rowan });
+    older.secureStorage.entries.delete(BIOMETRIC_DEVICE_SECRET_KEY);
+    const { notifier, secureStorage, enrolments } = await loaded({
+      biometrics,
+      enrolled: true,
+      stored: { [BIOMETRIC_SESSION_KEY]: older.secureStorage.entries.get(BIOMETRIC_SESSION_KEY)! },
+    });
+    expect(notifier.state).toMatchObject({
+      hasSavedSession: false,
+      statusMessage: SIGN_IN_NEEDS_RENEWAL_MESSAGE,
+    });
+    expect(secureStorage.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
+
+    await notifier.rememberSessionForBiometrics(rowan);
+    await notifier.enrolmentSettled();
+    expect(enrolments.calls).toEqual(['enrol:none']);
+    expect(notifier.state).toMatchObject({ hasSavedSession: true, statusMessage: null });
+  });
+
+  it.each([
+    ['signed in: the server forgets the enrolment', true, ['revoke:enrolment-0']],
+    ['signed out: only this device forgets it', false, []],
+    [
+      'signed in, server down: forgotten here all the same',
+      'down' as const,
+      ['revoke:enrolment-0'],
+    ],
+  ])('turning sign-in off, %s', async (_name, signedIn, calls) => {
+    const { notifier, secureStorage, enrolments } = await loaded({ enrolled: rowan });
+    if (signedIn) await notifier.rememberSessionForBiometrics(rowan);
+    if (signedIn === 'down') enrolments.failure = new Error('offline');
+    await notifier.setBiometricLoginEnabled(false);
+    expect(enrolments.calls).toEqual(calls);
+    expect(secureStorage.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
+    expect(secureStorage.entries.has(BIOMETRIC_DEVICE_SECRET_KEY)).toBe(false);
+    expect(notifier.state.statusMessage).toBe('Fingerprint sign-in turned off.');
+  });
+
+  it('a secret the server refused is dropped: the next signed-in seal fetches a new one', async () => {
+    const { notifier, enrolments } = await loaded({ enrolled: rowan });
+    await notifier.forgetDeviceSecret();
+    await notifier.rememberSessionForBiometrics(rowan);
+    await notifier.enrolmentSettled();
+    expect(enrolments.calls).toEqual(['enrol:none']);
+    await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toEqual({
+      verified: true,
+      session: rowan,
+      deviceSecret: 'secret-1',
+    });
+  });
+
+  it('switched on while the server cannot enrol: says so, and the next start fetches the secret', async () => {
+    const { notifier, secureStorage, enrolments } = await loaded();
+    await notifier.rememberSessionForBiometrics(rowan);
+    enrolments.failure = new Error('503');
+    await notifier.setBiometricLoginEnabled(true);
+    expect(notifier.state).toMatchObject({
+      statusMessage:
+        'Fingerprint sign-in could not be set up with the server yet; it is tried again at the next start.',
+      statusFailed: true,
+    });
+    expect(secureStorage.entries.has(BIOMETRIC_DEVICE_SECRET_KEY)).toBe(false);
+
+    enrolments.failure = null;
+    await notifier.rememberSessionForBiometrics(rowan);
+    await notifier.enrolmentSettled();
+    await expect(notifier.openSessionCopyForSignIn(SIGN_IN_REASON)).resolves.toMatchObject({
+      verified: true,
+      deviceSecret: 'secret-2',
     });
   });
 });

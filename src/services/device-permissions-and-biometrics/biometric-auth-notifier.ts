@@ -17,10 +17,14 @@ import {
 import type { BiometricAuthChanges, BiometricAuthFields } from './biometric-auth-state';
 import {
   createSealingKey,
+  openDeviceCredential,
   openSessionCopy,
   opensSealingKey,
   readSealingKey,
   readStoredCopy,
+  readStoredDeviceCredential,
+  residentTag,
+  sealDeviceCredential,
   sealSessionCopy,
 } from './sealed-session-copy';
 import type { SealingKey } from './sealed-session-copy';
@@ -31,17 +35,31 @@ export const BIOMETRIC_UNLOCK_GATE_KEY = 'vestibo.resident.biometric_unlock_gate
 export const BIOMETRIC_SESSION_KEY = 'vestibo.resident.biometric_session.v1';
 /** The key pair the copy is sealed to: public half, private half wrapped under the prompt's key. */
 export const BIOMETRIC_SEALING_KEY = 'vestibo.resident.biometric_sealing_key.v1';
+/** The server's device secret for biometric sign-in, sealed to the same key pair as the copy. */
+export const BIOMETRIC_DEVICE_SECRET_KEY = 'vestibo.resident.biometric_device_secret.v1';
 /** Present ("true") while the app is locked, so that a reload of the page does not unlock it. */
 export const APP_LOCKED_KEY = 'vestibo.resident.app_locked.v1';
 
 export const UNLOCK_REASON = 'Unlock Vestibo Resident';
 export const ENABLE_SIGN_IN_REASON = 'Confirm your identity to enable biometric sign-in';
 const COULD_NOT_COMPLETE_MESSAGE = 'Biometric check could not complete.';
+/** A saved sign-in without its device secret (older builds kept none): it cannot sign in. */
+export const SIGN_IN_NEEDS_RENEWAL_MESSAGE =
+  'Biometric sign-in needs one sign-in with your account or a device code before it can be used again.';
+
+/** The server side of biometric sign-in: the device secret of the signed-in resident. */
+export interface BiometricEnrolments {
+  /** Enrols this device with the signed-in resident's bearer; the server drops the one named. */
+  enrol(replacesEnrolmentId: string | null): Promise<{ enrolmentId: string; deviceSecret: string }>;
+  revoke(enrolmentId: string): Promise<unknown>;
+}
 
 export interface BiometricAuthDependencies {
   biometrics: BiometricFacility;
   secureStorage: SecureStorage;
   haptics: Haptics;
+  /** Without it (a page with no server) no secret is had, so no saved sign-in can be used. */
+  enrolments?: BiometricEnrolments;
 }
 
 /** The method's name as the resident knows it on this device. */
@@ -56,7 +74,11 @@ export function biometricLabelFor(canCheckBiometrics: boolean, types: BiometricT
 export interface OpenedSessionCopy {
   verified: boolean;
   session: ResidentSession | null;
+  /** The device secret the server asks for with the copy's e-mail; null without a copy. */
+  deviceSecret: string | null;
 }
+
+const NOT_OPENED: OpenedSessionCopy = { verified: false, session: null, deviceSecret: null };
 
 type LoadedField = keyof Pick<
   BiometricAuthFields,
@@ -82,6 +104,13 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
   readonly #biometrics: BiometricFacility;
   readonly #storage: SecureStorage;
   readonly #haptics: Haptics;
+  readonly #enrolments: BiometricEnrolments | null;
+  /** The device secret being fetched for a copy just sealed; a sign-in does not wait for it. */
+  #enrolling: Promise<unknown> = Promise.resolve();
+  /** One device-secret fetch at a time, so a second seal finds the first one's secret. */
+  #secretQueue: Promise<unknown> = Promise.resolve();
+  /** Settles once the copy last asked for is written (or could not be). */
+  #copyWritten: Promise<void> = Promise.resolve();
   /** Fields an operation set before the initial load finished; the load must not undo them. */
   readonly #setByOperation = new Set<LoadedField>();
   /** Settles once the initial load has run (successfully or not). */
@@ -93,11 +122,12 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
   /** The stored switch, read at once: a copy written before the load has finished obeys it. */
   readonly #storedLoginEnabled: Promise<boolean>;
 
-  constructor({ biometrics, secureStorage, haptics }: BiometricAuthDependencies) {
+  constructor({ biometrics, secureStorage, haptics, enrolments }: BiometricAuthDependencies) {
     super(new BiometricAuthState());
     this.#biometrics = biometrics;
     this.#storage = secureStorage;
     this.#haptics = haptics;
+    this.#enrolments = enrolments ?? null;
     this.#sealingKey = this.#readSealingKey();
     this.#storedLoginEnabled = secureStorage.read(BIOMETRIC_ENABLED_KEY).then(
       (value) => value === null || value === 'true',
@@ -126,18 +156,25 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
       ]);
       const types = canCheck ? await this.#biometrics.getAvailableBiometrics() : [];
       const hasCredential = await this.#biometrics.hasCredential();
-      const [enabled, gate, copyText, sealingKey] = await Promise.all([
+      const [enabled, gate, copyText, sealingKey, secretText] = await Promise.all([
         this.#storedLoginEnabled,
         this.#storage.read(BIOMETRIC_UNLOCK_GATE_KEY),
         this.#storage.read(BIOMETRIC_SESSION_KEY),
         this.#sealingKey,
+        this.#storage.read(BIOMETRIC_DEVICE_SECRET_KEY),
       ]);
       let copy = readStoredCopy(copyText);
       const copyRewritten = this.#setByOperation.has('hasSavedSession');
+      let renewal = false;
       if (copy && (copy.kind === 'unusable' || !sealingKey) && !copyRewritten) {
         // The clear copy of older builds, or one nothing can open: deleted, never read.
         await this.#deleteIgnoringFailure(BIOMETRIC_SESSION_KEY);
         copy = null;
+      } else if (copy && !readStoredDeviceCredential(secretText) && !copyRewritten) {
+        // Sealed by a build that kept no device secret: the server would refuse it.
+        await this.#deleteIgnoringFailure(BIOMETRIC_SESSION_KEY);
+        copy = null;
+        renewal = true;
       }
       const sealed = copy?.kind === 'sealed' ? copy : null;
       const offersKey = sealingKey ? true : await this.#biometrics.offersKey();
@@ -160,7 +197,9 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
         ...loaded,
         ...(stillLockedFromStorage
           ? { statusMessage: `Session locked. Verify ${biometricLabel} to continue.` }
-          : {}),
+          : renewal && this.state.statusMessage === null
+            ? { statusMessage: SIGN_IN_NEEDS_RENEWAL_MESSAGE, statusFailed: true }
+            : {}),
       });
     } catch {
       // The initial values stay; the next prompt asks the device again anyway.
@@ -329,8 +368,17 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
       statusMessage: value ? `${label} sign-in enabled.` : `${label} sign-in turned off.`,
     });
     await this.#writeIgnoringFailure(BIOMETRIC_ENABLED_KEY, String(value));
-    if (value && this.#signedInSession) await this.#sealCopy(this.#signedInSession);
-    // Off: no copy is kept for a sign-in the resident does not want.
+    if (value && this.#signedInSession) {
+      const enrolled = await this.#sealCopy(this.#signedInSession);
+      if (enrolled === false) {
+        this.#haptics.vibrate();
+        this.#update({
+          statusMessage: `${label} sign-in could not be set up with the server yet; it is tried again at the next start.`,
+          statusFailed: true,
+        });
+      }
+    }
+    // Off: no copy is kept for a sign-in the resident does not want, nor its secret.
     if (!value) await this.#forgetCopy();
   }
 
@@ -341,7 +389,20 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
    */
   async rememberSessionForBiometrics(session: ResidentSession): Promise<void> {
     this.#signedInSession = session;
-    await this.#sealCopy(session);
+    // The device secret, when one must be fetched, follows in the background.
+    void this.#sealCopy(session);
+    await this.#copyWritten;
+  }
+
+  /** Settles once the device secret for the last sealed copy is fetched and kept (or not). */
+  enrolmentSettled(): Promise<void> {
+    return this.#enrolling.then(() => undefined);
+  }
+
+  /** A secret the server no longer knows is dropped, so that the next seal fetches a new one. */
+  async forgetDeviceSecret(): Promise<void> {
+    await this.#secretQueue.catch(() => undefined);
+    await this.#deleteIgnoringFailure(BIOMETRIC_DEVICE_SECRET_KEY);
   }
 
   /** At sign-out: the session is no longer held here; only the sealed copy stays. */
@@ -359,25 +420,39 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
     this.#sealingKey = this.#readSealingKey();
     const sealingKey = await this.#sealingKey;
     const outcome = await this.#prompt(reason, true, sealingKey?.credential);
-    if (!outcome.verified) return { verified: false, session: null };
+    if (!outcome.verified) return NOT_OPENED;
     if (!outcome.key) {
       this.#refuseUnsealableSignIn();
-      return { verified: false, session: null };
+      return NOT_OPENED;
     }
     let copyText: string | null = null;
+    let secretText: string | null = null;
     try {
-      copyText = await this.#storage.read(BIOMETRIC_SESSION_KEY);
+      [copyText, secretText] = await Promise.all([
+        this.#storage.read(BIOMETRIC_SESSION_KEY),
+        this.#storage.read(BIOMETRIC_DEVICE_SECRET_KEY),
+      ]);
     } catch {
       // Unreadable storage: signed in without the copy, as with none.
     }
     const session =
       sealingKey && copyText ? await openSessionCopy(copyText, sealingKey, outcome.key) : null;
+    const credential =
+      sealingKey && secretText
+        ? await openDeviceCredential(secretText, sealingKey, outcome.key)
+        : null;
     if (!sealingKey || !(await opensSealingKey(sealingKey, outcome.key))) {
       await this.#enrolWith(outcome.key, outcome.credential);
     } else if (copyText && !session) {
       await this.#forgetCopy();
+    } else if (session && credential?.email !== session.email) {
+      // No secret of this resident beside the copy: the server would refuse it, so it is not asked.
+      await this.#forgetCopy();
+      this.#haptics.vibrate();
+      this.#update({ statusMessage: SIGN_IN_NEEDS_RENEWAL_MESSAGE, statusFailed: true });
+      return NOT_OPENED;
     }
-    return { verified: true, session };
+    return { verified: true, session, deviceSecret: session ? credential!.deviceSecret : null };
   }
 
   #readSealingKey(): Promise<SealingKey | null> {
@@ -408,12 +483,26 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
     await this.#writeIgnoringFailure(BIOMETRIC_SEALING_KEY, sealingKey.text);
   }
 
-  async #sealCopy(session: ResidentSession): Promise<void> {
+  /**
+   * Seals the copy, then makes sure a device secret of this resident lies beside it. Yields
+   * whether one does (null when nothing was sealed), once the secret is fetched.
+   */
+  #sealCopy(session: ResidentSession): Promise<boolean | null> {
+    const written = this.#writeCopy(session);
+    this.#copyWritten = written.then(() => undefined);
+    const enrolled = written.then((sealingKey) =>
+      sealingKey ? this.#ensureDeviceSecret(session, sealingKey) : null,
+    );
+    this.#enrolling = this.#enrolling.then(() => enrolled);
+    return enrolled;
+  }
+
+  async #writeCopy(session: ResidentSession): Promise<SealingKey | null> {
     const sealingKey = await this.#sealingKey;
     const enabled = this.#setByOperation.has('biometricLoginEnabled')
       ? this.state.biometricLoginEnabled
       : await this.#storedLoginEnabled;
-    if (!sealingKey || !enabled) return;
+    if (!sealingKey || !enabled) return null;
     this.#setByOperation.add('hasSavedSession').add('savedUserLabel');
     this.#update({ hasSavedSession: true, savedUserLabel: session.displayName });
     try {
@@ -421,12 +510,49 @@ export class BiometricAuthNotifier extends Notifier<BiometricAuthState> {
     } catch {
       // The in-memory state stays authoritative until the next start.
     }
+    return sealingKey;
   }
 
+  /**
+   * A secret of another resident (or none) is replaced by one fetched with this resident's
+   * bearer: the store holds their session while it is sealed.
+   */
+  async #ensureDeviceSecret(session: ResidentSession, sealingKey: SealingKey): Promise<boolean> {
+    const run = async () => {
+      const stored = readStoredDeviceCredential(
+        await this.#storage.read(BIOMETRIC_DEVICE_SECRET_KEY).catch(() => null),
+      );
+      if (stored && stored.residentTag === (await residentTag(stored.enrolmentId, session.email))) {
+        return true;
+      }
+      if (!this.#enrolments) return false;
+      const enrolment = await this.#enrolments.enrol(stored?.enrolmentId ?? null);
+      if ((await this.#sealingKey) !== sealingKey) return false; // enrolled anew meanwhile
+      const text = await sealDeviceCredential(sealingKey, { ...enrolment, email: session.email });
+      await this.#storage.write(BIOMETRIC_DEVICE_SECRET_KEY, text);
+      if (this.state.statusMessage === SIGN_IN_NEEDS_RENEWAL_MESSAGE) {
+        this.#update({ clearMessage: true });
+      }
+      return true;
+    };
+    const result = this.#secretQueue.then(run).catch(() => false);
+    this.#secretQueue = result;
+    return result;
+  }
+
+  /** Drops the copy and its secret; while signed in, the server forgets the enrolment too. */
   async #forgetCopy(): Promise<void> {
     this.#setByOperation.add('hasSavedSession');
     if (this.state.hasSavedSession) this.#update({ hasSavedSession: false });
+    const secretText = await this.#storage.read(BIOMETRIC_DEVICE_SECRET_KEY).catch(() => null);
     await this.#deleteIgnoringFailure(BIOMETRIC_SESSION_KEY);
+    await this.#deleteIgnoringFailure(BIOMETRIC_DEVICE_SECRET_KEY);
+    const stored = readStoredDeviceCredential(secretText);
+    if (stored && this.#signedInSession && this.#enrolments) {
+      await this.#enrolments.revoke(stored.enrolmentId).catch(() => {
+        // Best effort: the secret is gone from this device either way.
+      });
+    }
   }
 
   #update(changes: BiometricAuthChanges): void {

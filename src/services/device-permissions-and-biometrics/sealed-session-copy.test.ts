@@ -4,9 +4,13 @@ import { wrappingKeyFromPrf } from '../../platform/biometrics/prf-key';
 import { ResidentSession } from '../resident-session';
 import {
   createSealingKey,
+  openDeviceCredential,
   openSessionCopy,
   readSealingKey,
   readStoredCopy,
+  readStoredDeviceCredential,
+  residentTag,
+  sealDeviceCredential,
   sealSessionCopy,
 } from './sealed-session-copy';
 
@@ -98,5 +102,40 @@ describe('sealed session copy', () => {
     ['an object without a seal', '{"displayName":"Rowan Tellis"}'],
   ])('tells %s from a sealed copy', (_name, text) => {
     expect(readStoredCopy(text)).toEqual({ kind: 'unusable' });
+  });
+});
+
+describe('sealed device secret', () => {
+  const credential = {
+    enrolmentId: 'enrolment-1',
+    deviceSecret: 'secret-of-32-bytes',
+    email: 'rowan.tellis@example.com',
+  };
+
+  it('opens only with the prompt key; at rest only the enrolment and a tag of the resident', async () => {
+    const { wrappingKey, sealingKey } = await sealed();
+    const text = await sealDeviceCredential(sealingKey, credential);
+    expect(text).not.toContain(credential.deviceSecret);
+    expect(text).not.toContain('rowan');
+    expect(readStoredDeviceCredential(text)).toEqual({
+      enrolmentId: 'enrolment-1',
+      residentTag: await residentTag('enrolment-1', 'Rowan.Tellis@example.com'),
+    });
+    expect(await openDeviceCredential(text, sealingKey, wrappingKey)).toEqual(credential);
+    expect(await openDeviceCredential(text, sealingKey, await promptKey(2))).toBeNull();
+  });
+
+  it.each<[string, (record: Json, other: Json) => Json]>([
+    ["another resident's tag", (r, o) => ({ ...r, residentTag: o.residentTag! })],
+    ['another enrolment id', (r) => ({ ...r, enrolmentId: 'enrolment-2' })],
+    ['a flipped ciphertext byte', (r) => ({ ...r, ciphertext: flip(r.ciphertext!) })],
+  ])('does not open with %s', async (_name, change) => {
+    const { wrappingKey, sealingKey } = await sealed();
+    const text = await sealDeviceCredential(sealingKey, credential);
+    const other = JSON.parse(
+      await sealDeviceCredential(sealingKey, { ...credential, email: 'imani.okafor@example.com' }),
+    ) as Json;
+    const altered = alter(text, (r) => change(r, other));
+    expect(await openDeviceCredential(altered, sealingKey, wrappingKey)).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ const encoder = new TextEncoder();
 /** Bound into every seal, so neither record can be passed off as the other. */
 const ENROLMENT_CONTEXT = encoder.encode('vestibo.resident.biometric_sealing_key.v1');
 const COPY_CONTEXT = encoder.encode('vestibo.resident.biometric_session.v1');
+const SECRET_CONTEXT = encoder.encode('vestibo.resident.biometric_device_secret.v1');
 
 /** What enrolment keeps: the public key, and the private key wrapped under the prompt's key. */
 export interface SealingKey {
@@ -131,12 +132,13 @@ export function readStoredCopy(text: string | null): StoredCopy | null {
   }
 }
 
-/** The AES key of one seal: ECDH of the two halves, through HKDF bound to the copy. */
+/** The AES key of one seal: ECDH of the two halves, through HKDF bound to the record's kind. */
 async function copyKey(
   privateKey: CryptoKey,
   publicKey: CryptoKey,
   ephemeralRaw: Uint8Array<ArrayBuffer>,
   usage: 'encrypt' | 'decrypt',
+  info: Uint8Array<ArrayBuffer> = COPY_CONTEXT,
 ): Promise<CryptoKey> {
   const shared = await crypto.subtle.deriveBits(
     { name: 'ECDH', public: publicKey },
@@ -145,7 +147,7 @@ async function copyKey(
   );
   const material = await crypto.subtle.importKey('raw', shared, 'HKDF', false, ['deriveKey']);
   return crypto.subtle.deriveKey(
-    { name: 'HKDF', hash: 'SHA-256', salt: ephemeralRaw, info: COPY_CONTEXT },
+    { name: 'HKDF', hash: 'SHA-256', salt: ephemeralRaw, info },
     material,
     { name: 'AES-GCM', length: 256 },
     false,
@@ -229,4 +231,127 @@ async function unwrapPrivateKey(
     false,
     ['deriveBits'],
   );
+}
+
+// The device secret of biometric sign-in: what the server asks for beside the e-mail. Sealed to
+// the same key pair as the copy, in a record of its own, so rewriting the copy (no prompt, no
+// secret at hand) leaves it as it is. The resident it was issued for is named only by a tag.
+
+/** What the server gave at enrolment, with the e-mail of the resident it belongs to. */
+export interface DeviceCredential {
+  readonly enrolmentId: string;
+  readonly deviceSecret: string;
+  readonly email: string;
+}
+
+/** The stored record's clear part: the enrolment (not secret) and whose it is, as a tag. */
+export interface StoredDeviceCredential {
+  readonly enrolmentId: string;
+  readonly residentTag: string;
+}
+
+/** Names the resident without the e-mail in the clear; salted by the random enrolment id. */
+export async function residentTag(enrolmentId: string, email: string): Promise<string> {
+  const text = `${enrolmentId}\n${email.trim().toLowerCase()}`;
+  const digest = await crypto.subtle.digest('SHA-256', encoder.encode(text));
+  return toBase64Url(new Uint8Array(digest));
+}
+
+const secretData = (record: StoredDeviceCredential) =>
+  encoder.encode(`secret:${record.enrolmentId}:${record.residentTag}`);
+
+function parseStoredCredential(text: string): StoredDeviceCredential & CopyRecordParts {
+  const map = parseRecord(text);
+  const { enrolmentId, residentTag: tag } = map;
+  if (typeof enrolmentId !== 'string' || enrolmentId === '') throw new TypeError('No enrolment.');
+  if (typeof tag !== 'string' || tag === '') throw new TypeError('No resident tag.');
+  return {
+    enrolmentId,
+    residentTag: tag,
+    ephemeralKey: bytesMember(map, 'ephemeralKey'),
+    iv: bytesMember(map, 'iv'),
+    ciphertext: bytesMember(map, 'ciphertext'),
+  };
+}
+
+type CopyRecordParts = Omit<CopyRecord, 'displayName'>;
+
+/** The stored record's clear part, or null when it is absent or unreadable. */
+export function readStoredDeviceCredential(text: string | null): StoredDeviceCredential | null {
+  if (!text) return null;
+  try {
+    const { enrolmentId, residentTag: tag } = parseStoredCredential(text);
+    return { enrolmentId, residentTag: tag };
+  } catch {
+    return null;
+  }
+}
+
+/** Seals the enrolment's secret to the enrolment's public key; no prompt needed. */
+export async function sealDeviceCredential(
+  sealingKey: SealingKey,
+  credential: DeviceCredential,
+): Promise<string> {
+  const clear: StoredDeviceCredential = {
+    enrolmentId: credential.enrolmentId,
+    residentTag: await residentTag(credential.enrolmentId, credential.email),
+  };
+  const ephemeral = await crypto.subtle.generateKey(CURVE, true, ['deriveBits']);
+  const ephemeralRaw = new Uint8Array(await crypto.subtle.exportKey('raw', ephemeral.publicKey));
+  const key = await copyKey(
+    ephemeral.privateKey,
+    sealingKey.publicKey,
+    ephemeralRaw,
+    'encrypt',
+    SECRET_CONTEXT,
+  );
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const plain = JSON.stringify({ deviceSecret: credential.deviceSecret, email: credential.email });
+  const ciphertext = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: secretData(clear) },
+    key,
+    encoder.encode(plain),
+  );
+  return JSON.stringify({
+    ...clear,
+    ephemeralKey: toBase64Url(ephemeralRaw),
+    iv: toBase64Url(iv),
+    ciphertext: toBase64Url(new Uint8Array(ciphertext)),
+  });
+}
+
+/** Opens the secret with the key a verified prompt gave; null when anything does not fit. */
+export async function openDeviceCredential(
+  text: string,
+  sealingKey: SealingKey,
+  wrappingKey: CryptoKey,
+): Promise<DeviceCredential | null> {
+  try {
+    const record = parseStoredCredential(text);
+    const privateKey = await unwrapPrivateKey(sealingKey, wrappingKey);
+    const ephemeral = await importPublic(record.ephemeralKey);
+    const key = await copyKey(
+      privateKey,
+      ephemeral,
+      record.ephemeralKey,
+      'decrypt',
+      SECRET_CONTEXT,
+    );
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: record.iv, additionalData: secretData(record) },
+      key,
+      record.ciphertext,
+    );
+    const decoded: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+    if (!isJsonObject(decoded)) return null;
+    const { deviceSecret, email } = decoded;
+    if (typeof deviceSecret !== 'string' || deviceSecret === '' || typeof email !== 'string') {
+      return null;
+    }
+    // The tag in the clear must name the resident inside, or the record was put together.
+    if ((await residentTag(record.enrolmentId, email)) !== record.residentTag) return null;
+    return { enrolmentId: record.enrolmentId, deviceSecret, email };
+  } catch {
+    return null;
+  }
 }

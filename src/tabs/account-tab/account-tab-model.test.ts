@@ -59,7 +59,11 @@ describe('accountHeaderText', () => {
 });
 
 describe('signInCardView', () => {
-  const idle = new BiometricAuthState({ biometricLabel: 'Fingerprint', signInSealing: 'ready' });
+  const idle = new BiometricAuthState({
+    biometricLabel: 'Fingerprint',
+    signInSealing: 'ready',
+    hasSavedSession: true,
+  });
   const signedOut = AsyncValue.data<ResidentSession | null>(null);
 
   test.each([
@@ -79,6 +83,7 @@ describe('signInCardView', () => {
     ['not available', { isAvailable: false }, null],
     ['sign-in turned off', { biometricLoginEnabled: false }, null],
     ['not enrolled on this device yet', { signInSealing: 'unknown' }, null],
+    ['nothing saved to sign in with', { hasSavedSession: false }, null],
     ['an authenticator that cannot seal the copy', { signInSealing: 'unsupported' }, null],
   ] as const)('biometric button when %s', (_, changes, label) => {
     expect(signInCardView(signedOut, idle.copyWith(changes)).biometricButtonLabel).toBe(label);

@@ -84,9 +84,11 @@ export function signInCardView(
       biometric.hasSavedSession && biometric.savedUserLabel
         ? `Saved biometric profile: ${biometric.savedUserLabel}`
         : null,
-    biometricButtonLabel: biometricSignInActive(biometric)
-      ? `Use ${biometric.biometricLabel}`
-      : null,
+    // Only with a saved sign-in to restore: without one the server could only refuse.
+    biometricButtonLabel:
+      biometricSignInActive(biometric) && biometric.hasSavedSession
+        ? `Use ${biometric.biometricLabel}`
+        : null,
     statusMessage: biometric.statusMessage || null,
     statusFailed: Boolean(biometric.statusMessage) && biometric.statusFailed,
     errorLine:

@@ -75,11 +75,23 @@ describe('SignInCard', () => {
   });
 
   type Platform = ReturnType<typeof createMemoryPlatform>;
+  const savedRowan = new ResidentSession({
+    accessToken: 'saved-access',
+    refreshToken: 'saved-refresh',
+    displayName: 'Rowan Tellis',
+    email: 'rowan.tellis@example.com',
+    expiresAt: new Date(Date.now() + 3_600_000),
+  });
   test.each<{ when: string; arrange: (p: Platform) => Promise<void> | void; shown: boolean }>([
     {
-      when: 'enrolled and enabled',
-      arrange: (p) => enrolBiometricSignIn(p.biometrics, p.secureStorage),
+      when: 'enrolled and enabled, with a saved sign-in',
+      arrange: (p) => enrolBiometricSignIn(p.biometrics, p.secureStorage, savedRowan),
       shown: true,
+    },
+    {
+      when: 'enrolled and enabled, with nothing saved to sign in with',
+      arrange: (p) => enrolBiometricSignIn(p.biometrics, p.secureStorage),
+      shown: false,
     },
     { when: 'not enrolled yet', arrange: () => {}, shown: false },
     {
