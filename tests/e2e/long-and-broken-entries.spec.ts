@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import type { SandboxControls } from './helpers/sandbox-controls';
-import { expectFitsScreen } from './helpers/screen';
+import { brokenWords, expectFitsScreen } from './helpers/screen';
 
 test.use({ isMobile: true, hasTouch: true });
 
@@ -84,10 +84,12 @@ test('a 10,000-character name and outcome wrap inside their cards on every tab',
   await expectFitsScreen(page);
   await shotBothThemes('long-text-home', { screenOnly: true });
 
-  for (const tab of ['Access', 'Activity', 'Account'] as const) {
+  for (const tab of ['Home', 'Access', 'Activity', 'Account'] as const) {
     await shell.tab(tab).click();
     await expect(shell.screen(tab)).toBeVisible();
     await expectFitsScreen(page);
+    // Only the long word breaks: the rows' own labels beside it stay whole.
+    expect(await brokenWords(page), tab).toEqual([]);
   }
   await shell.tab('Access').click();
   await expect(page.getByRole('region', { name: 'Temporary passes' })).toContainText(

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectFitsScreen } from './helpers/screen';
+import { brokenWords, expectFitsScreen } from './helpers/screen';
 import { ROWAN, signInApp } from './helpers/session';
 import { ShellPage } from './pages/shell';
 
@@ -33,13 +33,15 @@ for (const signedIn of [false, true]) {
       await expectFitsScreen(page);
     });
 
-    test('every tab fits the phone, with the bar on screen at the top and the bottom', async ({
+    test('every tab fits the phone, with the bar on screen at the top and the bottom, and no word broken', async ({
       page,
     }) => {
       for (const name of ['Access', 'Activity', 'Account', 'Home']) {
         await new ShellPage(page).tabs.getByRole('button', { name }).click();
         await expect(region(page, name)).toBeVisible();
         await expectFitsScreen(page);
+        // Long words may break anywhere; the app's own labels and ordinary words never do.
+        expect(await brokenWords(page), name).toEqual([]);
         await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
         await expectFitsScreen(page);
         await page.evaluate(() => window.scrollTo(0, 0));

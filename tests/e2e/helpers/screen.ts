@@ -33,3 +33,28 @@ export async function expectFitsScreen(
   expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 0.5);
   expect(box.y + box.height).toBeLessThanOrEqual(viewport.height + 0.5);
 }
+
+/**
+ * Words of ordinary length that the page breaks across lines (say, a "Revoke" squeezed into
+ * "Re" / "vo" / "ke"), with the text around them. Only words too long for any line may break.
+ */
+export async function brokenWords(page: Page, longest = 24): Promise<string[]> {
+  return page.evaluate((limit) => {
+    const found: string[] = [];
+    const root = document.getElementById('root') ?? document.body;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      // Hyphens, dashes and slashes are break points of their own.
+      for (const match of text.matchAll(/[^\s\-–—/]+/g)) {
+        if (match[0].length < 2 || match[0].length > limit) continue;
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) found.push(`${match[0]} in "${text.slice(0, 60)}"`);
+      }
+    }
+    return found;
+  }, longest);
+}
