@@ -59,7 +59,8 @@ test('a 10,000-character name and outcome wrap inside their cards on every tab',
   baseURL,
   shotBothThemes,
 }) => {
-  test.slow();
+  // Laying out ten thousand characters several times over is slow on a busy machine.
+  test.setTimeout(180_000);
   await callLogAnswers(sandbox, [
     call(LONG_WORD, `Approved · ${LONG_WORD}`, { recordingId: 'rec-7001' }),
     call('Nora Quill', 'Approved · Door Unlocked'),
@@ -72,12 +73,19 @@ test('a 10,000-character name and outcome wrap inside their cards on every tab',
   const sheet = page.getByRole('dialog', { name: 'Issue Temporary Visitor Pass' });
   await sheet.getByLabel('Visitor Name').fill(LONG_WORD);
   await sheet.getByRole('button', { name: 'Issue Pass' }).click();
-  await expect(sheet).toBeHidden();
-  const bar = page.getByText(/^Temporary pass issued for W+/);
-  await expect(bar).toBeVisible();
+  // The bar stays four seconds and comes while the sheet is leaving: found and measured in the
+  // page as soon as it is there.
+  const bar = await page.waitForFunction(() => {
+    const message = [...document.querySelectorAll('[data-type] *')].find((element) =>
+      element.textContent?.startsWith('Temporary pass issued for WWW'),
+    );
+    return message ? message.getBoundingClientRect().toJSON() : null;
+  });
+  const box = (await bar.jsonValue()) as DOMRect;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
   await expectFitsScreen(page);
-  const box = await bar.boundingBox();
-  expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+  await expect(sheet).toBeHidden();
   await expect(home.screen.getByRole('list', { name: 'Passes' })).toContainText(
     LONG_WORD.slice(0, 50),
   );
