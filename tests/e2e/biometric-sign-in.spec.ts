@@ -9,6 +9,10 @@ const LABEL = 'Fingerprint / Biometrics';
 const NOT_SEALABLE =
   'Biometric sign-in is not offered on this device: its authenticator cannot keep a saved sign-in sealed. Sign in with your account or a device code.';
 
+const NEEDS_RENEWAL =
+  'Biometric sign-in needs one sign-in with your account or a device code before it can be used again.';
+const ENROLMENT = '/api/resident/account/biometric-enrolment';
+
 const securityCard = (page: Page) =>
   page.getByRole('region', { name: 'Biometric login & lock', exact: true });
 const signInSwitch = (page: Page) =>
@@ -86,7 +90,7 @@ test('after sign-out nothing at rest opens to a usable token; the sealed copy op
   await expect(signInSwitch(page)).toBeChecked();
   // Switching it on while signed in enrolled this device with the server, once.
   await expect
-    .poll(() => sandbox.requestsTo('/api/resident/account/biometric-enrolment'))
+    .poll(() => sandbox.requestsTo(ENROLMENT))
     .toMatchObject([{ method: 'POST', status: 200 }]);
   const tokens = await storedTokens(page);
 
@@ -133,6 +137,48 @@ test('after sign-out nothing at rest opens to a usable token; the sealed copy op
   expect(
     await sandbox.requestsTo('/api/resident/auth/biometric-session', appRequestsFrom),
   ).toHaveLength(2);
+});
+
+test('a saved sign-in left without its device secret (as an older build left it) is not offered, says why, and one sign-in sets it up again', async ({
+  page,
+  baseURL,
+  sandbox,
+  shot,
+}) => {
+  await addPlatformAuthenticator(page);
+  const account = await signInOnLocalhost(page, baseURL);
+  await account.shell.openTab('Account');
+  await signInSwitch(page).click();
+  await expect.poll(async () => (await sandbox.requestsTo(ENROLMENT)).length).toBe(1);
+  await signOut(account);
+  await page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('vestibo.secure-storage');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('open failed'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('entries', 'readwrite');
+      tx.objectStore('entries').delete(name);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('delete failed'));
+    });
+    db.close();
+  }, 'vestibo.resident.biometric_device_secret.v1');
+
+  await account.shell.reload();
+  await account.shell.openTab('Account');
+  await expect(account.signInCard.getByText(NEEDS_RENEWAL)).toBeVisible();
+  await expect(useBiometrics(account)).toHaveCount(0);
+  await expect(account.signInCard.getByText(/^Saved biometric profile/)).toHaveCount(0);
+  await shot('biometric-sign-in-needs-renewal');
+
+  await account.signInWithCode();
+  await expect(account.welcome()).toBeVisible();
+  await expect.poll(async () => (await sandbox.requestsTo(ENROLMENT)).length).toBe(2);
+  await signOut(account);
+  await useBiometrics(account).click();
+  await expect(account.welcome()).toBeVisible();
 });
 
 test('without prf biometric sign-in is not offered, and the card and drawer say why', async ({
