@@ -228,11 +228,18 @@ test.describe('no pushes to this browser afterwards', () => {
     await expectNoPushOnRing(page, sandbox);
   });
 
-  test('after this browser is revoked in the account tab', async ({ page, baseURL, sandbox }) => {
+  test('after this browser is revoked in the account tab', async ({
+    page,
+    baseURL,
+    sandbox,
+    shotBothThemes,
+  }) => {
     const calls = await openRegistered(page, baseURL, sandbox);
     await calls.shell.openTab('Account');
     const card = page.getByRole('region', { name: 'Notification settings' });
     await expect(card).toContainText('Calls ring this phone even when the app is closed.');
+    await card.scrollIntoViewIfNeeded();
+    await shotBothThemes('push-card-registered');
     await page.getByRole('button', { name: /^Revoke Trusted device: Web/ }).click();
     await expect(page.getByRole('button', { name: /^Revoke Trusted device: Web/ })).toBeHidden();
     await expect(card).toContainText('Calls ring this phone only while the app is open.');
@@ -247,6 +254,7 @@ test.describe('a browser that cannot receive pushes', () => {
     context,
     baseURL,
     sandbox,
+    shot,
   }) => {
     await fakePushManager(context, capture.subscription);
     const session = await context.newCDPSession(page);
@@ -263,6 +271,8 @@ test.describe('a browser that cannot receive pushes', () => {
     const card = page.getByRole('region', { name: 'Notification settings' });
     await expect(card).toContainText('Calls ring this phone only while the app is open.');
     await expect(card).toContainText('Notifications are blocked');
+    await card.scrollIntoViewIfNeeded();
+    await shot('push-card-blocked');
     expect((await sandbox.requestsTo(DEVICES)).filter((r) => r.method === 'POST')).toEqual([]);
   });
 
