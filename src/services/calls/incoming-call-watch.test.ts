@@ -234,6 +234,17 @@ describe('a ring handed over by the push, then seen by the poll', () => {
     ]);
   });
 
+  it('a ring replaced by the next one ends only its own session', async () => {
+    const h = harness();
+    h.watch.start();
+    h.server.relay = { callStatus: 'ringing', callSessionId: 'relay-1' };
+    await h.tick();
+    await h.closeTop();
+    h.server.relay = { callStatus: 'ringing', callSessionId: 'relay-2' };
+    await h.tick();
+    expect(h.calls.filter((c) => c.startsWith('ended'))).toEqual(['ended visit-10045 relay-1']);
+  });
+
   it('says when a ring it saw stops on the server, once', async () => {
     const h = harness();
     h.watch.start();
@@ -249,7 +260,7 @@ describe('a ring handed over by the push, then seen by the poll', () => {
     h.server.visitorRequest = { requestId: 'visit-31', provider: 'livekit', status: 'missed' };
     await h.tick();
     expect(h.calls.filter((c) => c.startsWith('ended'))).toEqual([
-      'ended visit-10045 relay-1',
+      'ended visit-10045 -',
       'ended visit-31 -',
     ]);
   });

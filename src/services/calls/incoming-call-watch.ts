@@ -149,7 +149,9 @@ export class IncomingCallWatch {
 
   private noteRelayRinging(session: string | null): void {
     if (this.ringingRelay !== null && this.ringingRelay !== session) {
-      this.sources.callEnded?.(DEMO_REQUEST_ID, this.ringingRelay);
+      // Nothing rings now: the request's ring is over, whichever session an alert belongs to.
+      // Another session rings: only the one seen before is over.
+      this.sources.callEnded?.(DEMO_REQUEST_ID, session === null ? null : this.ringingRelay);
     }
     // A ring that stopped before the poll looked leaves nothing to adopt.
     if (session === null) this.adoptRelayRing = false;
