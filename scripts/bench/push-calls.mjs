@@ -15,7 +15,6 @@ import {
   ring,
   signInWithDeviceCode,
   spread,
-  waitForMark,
 } from './call-kit.mjs';
 
 const RUNS = Number(process.env.BENCH_PUSH_RINGS ?? 50);
@@ -94,6 +93,48 @@ function fakePushManager(sub) {
   };
   PushManager.prototype.getSubscription = async () =>
     localStorage.getItem(KEY) === null ? null : make();
+}
+
+/**
+ * Waits until the page holds more than `count` entries of the mark; returns the newest one's time
+ * on the wall clock (Date.now's, which the worker and this process read too). A page's
+ * performance clock drifts from the wall clock the longer it lives, so the mark is placed by how
+ * long ago it was, not by the page's time origin.
+ */
+function waitForMark(page, name, count, timeoutMs = 10_000) {
+  return page.evaluate(
+    ({ name, count, timeoutMs }) =>
+      new Promise((resolve, reject) => {
+        const started = performance.now();
+        const check = () => {
+          const entries = performance.getEntriesByName(name);
+          if (entries.length > count) {
+            resolve(Date.now() - (performance.now() - entries.at(-1).startTime));
+          } else if (performance.now() - started > timeoutMs) {
+            reject(new Error(`no "${name}" mark within ${timeoutMs} ms`));
+          } else {
+            setTimeout(check, 5);
+          }
+        };
+        check();
+      }),
+    { name, count, timeoutMs },
+  );
+}
+
+/** Every poll's request for the current visitor request hangs: the poll sees no ring. */
+async function holdPolls(origin) {
+  for (const path of [
+    '/api/resident/visitor-requests/current',
+    '/api/resident/video-relay/visit-10045/state',
+  ]) {
+    const response = await fetch(`${origin}/sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path, mode: 'stall', delayMs: 600_000, count: 1000 }),
+    });
+    if (!response.ok) throw new Error(`faults answered ${response.status}`);
+  }
 }
 
 async function registrationId(cdp, origin) {
@@ -212,8 +253,14 @@ export const pushCalls = {
     try {
       await context.grantPermissions(['notifications']);
       await context.addInitScript(fakePushManager, capture.subscription);
+      await context.addInitScript(() =>
+        navigator.serviceWorker.addEventListener('message', () => performance.mark('sw-msg')),
+      );
       let { page } = await throttledPage(browser, context);
       await signInWithDeviceCode(page, appUrl);
+      const drift = await page.evaluate(
+        () => performance.timeOrigin + performance.now() - Date.now(),
+      );
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page
         .getByText('Calls ring this phone even when the app is closed.')
@@ -245,7 +292,10 @@ export const pushCalls = {
       await page.waitForTimeout(2 * POLL_MS + 300);
       const frontShown = (await markCount(page, SHOWN)) - shownBefore;
 
-      // 2 and 3. A background tab: push → notification shown; tap → call screen painted.
+      // 2 and 3. A background tab: push → notification shown; tap → call screen painted. The
+      // poll is held from here on, so that only the push and the tap bring a screen.
+      await holdPolls(origin);
+      await page.waitForTimeout(POLL_MS + 200);
       let worker = await workerOf(context);
       await setBackground(worker, true);
       const shownIn = [];
@@ -266,9 +316,12 @@ export const pushCalls = {
         await incoming(page).getByRole('button', { name: 'Minimize fullscreen call' }).click();
         await incoming(page).waitFor({ state: 'detached' });
         const seen = await markCount(page, SHOWN);
+        const msgs = await markCount(page, 'sw-msg');
         const { at } = await tap(worker);
         tapBack.push((await waitForMark(page, SHOWN, seen)) - at);
+        console.log('[dbg] msg after', (await waitForMark(page, 'sw-msg', msgs)) - at);
         await incoming(page).getByRole('button', { name: 'Minimize fullscreen call' }).click();
+        await incoming(page).waitFor({ state: 'detached' });
         await closeNotifications(worker);
       }
       await setBackground(worker, false);
@@ -292,6 +345,12 @@ export const pushCalls = {
         await incoming(page).waitFor({ state: 'detached' });
       }
 
+      const driftNow = await page.evaluate(
+        () => performance.timeOrigin + performance.now() - Date.now(),
+      );
+      console.log(
+        `[bench] (page clock drift at start ${Math.round(drift)} ms, at the end ${Math.round(driftNow)} ms)`,
+      );
       const goal = (values, ms) => (percentile(values, 95) <= ms ? 'met' : 'missed');
       return [
         spread('push, app in front: ring → call screen painted:', front),

@@ -250,12 +250,13 @@ export class CallAlerts {
       windows.find((client) => client.visibilityState === 'visible') ??
       windows[0];
     if (target) {
+      // Told first: the window draws the call while the browser brings it forward.
+      target.postMessage(this.opened(data.payload));
       try {
         await target.focus();
       } catch {
         // Focus needs the tap's activation, which a browser may not pass on; the call still shows.
       }
-      target.postMessage(this.opened(data.payload));
       return 'focused';
     }
     await this.deps.pending.put({ payload: data.payload, expiresAt: data.expiresAt });
