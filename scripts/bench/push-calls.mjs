@@ -253,14 +253,8 @@ export const pushCalls = {
     try {
       await context.grantPermissions(['notifications']);
       await context.addInitScript(fakePushManager, capture.subscription);
-      await context.addInitScript(() =>
-        navigator.serviceWorker.addEventListener('message', () => performance.mark('sw-msg')),
-      );
       let { page } = await throttledPage(browser, context);
       await signInWithDeviceCode(page, appUrl);
-      const drift = await page.evaluate(
-        () => performance.timeOrigin + performance.now() - Date.now(),
-      );
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page
         .getByText('Calls ring this phone even when the app is closed.')
@@ -316,10 +310,8 @@ export const pushCalls = {
         await incoming(page).getByRole('button', { name: 'Minimize fullscreen call' }).click();
         await incoming(page).waitFor({ state: 'detached' });
         const seen = await markCount(page, SHOWN);
-        const msgs = await markCount(page, 'sw-msg');
         const { at } = await tap(worker);
         tapBack.push((await waitForMark(page, SHOWN, seen)) - at);
-        console.log('[dbg] msg after', (await waitForMark(page, 'sw-msg', msgs)) - at);
         await incoming(page).getByRole('button', { name: 'Minimize fullscreen call' }).click();
         await incoming(page).waitFor({ state: 'detached' });
         await closeNotifications(worker);
@@ -345,12 +337,6 @@ export const pushCalls = {
         await incoming(page).waitFor({ state: 'detached' });
       }
 
-      const driftNow = await page.evaluate(
-        () => performance.timeOrigin + performance.now() - Date.now(),
-      );
-      console.log(
-        `[bench] (page clock drift at start ${Math.round(drift)} ms, at the end ${Math.round(driftNow)} ms)`,
-      );
       const goal = (values, ms) => (percentile(values, 95) <= ms ? 'met' : 'missed');
       return [
         spread('push, app in front: ring → call screen painted:', front),
