@@ -298,7 +298,7 @@ test.describe('back on the call screens', () => {
       const ring = await sandbox.ring({ provider: 'livekit' });
       await calls.incoming.getByRole('button', { name: 'Answer Call' }).click();
       // No media server answers here: the join fails, and the call must still end on leaving.
-      await expect(calls.video.getByRole('status')).toHaveText(
+      await expect(calls.video.getByRole('alert')).toHaveText(
         'Could not join the visitor call. Try again.',
         { timeout: 20_000 },
       );

@@ -64,9 +64,10 @@ test('the LiveKit client loads only for a LiveKit call; an unreachable server fa
   const call = calls.video;
   await expect(call.getByRole('heading', { name: 'Dario Vance · (312) 555-0147' })).toBeVisible();
   // The sandbox names a LiveKit server on 127.0.0.1:7880, where nothing listens here.
-  await expect(call.getByRole('status')).toHaveText('Could not join the visitor call. Try again.', {
+  await expect(call.getByRole('alert')).toHaveText('Could not join the visitor call. Try again.', {
     timeout: 20_000,
   });
+  await calls.expectAlertMessage(call.getByRole('alert'));
   expect(liveKitChunks).toHaveLength(1);
   expect(sockets.some((url) => url.startsWith('ws://127.0.0.1:7880/'))).toBe(true);
   await expect(call.getByRole('button', { name: 'Join' })).toBeEnabled();
@@ -143,7 +144,7 @@ test('a call descriptor naming another LiveKit server gets no socket and no toke
 
   await answer.click();
   const call = calls.video;
-  await expect(call.getByRole('status')).toHaveText('Could not join the visitor call. Try again.');
+  await expect(call.getByRole('alert')).toHaveText('Could not join the visitor call. Try again.');
   await expect(call.getByRole('button', { name: 'Join' })).toBeEnabled();
   expect(sockets).toEqual([]);
   expect(foreign).toEqual([]);

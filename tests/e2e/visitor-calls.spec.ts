@@ -89,7 +89,12 @@ test.describe('visitor calls', () => {
       body: { message: 'Door controller offline.' },
     });
     await call.getByRole('button', { name: 'Approve & Unlock Door' }).click();
-    await expect(call.getByRole('status')).toHaveText(/^Door not unlocked: /);
+    await expect(call.getByRole('alert')).toHaveText(/^Door not unlocked: /);
+    await calls.expectAlertMessage(call.getByRole('alert'));
+    await expect(calls.shell.transientBar(/^Door not unlocked: /)).toHaveAttribute(
+      'data-type',
+      'alert',
+    );
     await expect(call.getByRole('button', { name: 'Approve & Unlock Door' })).toBeVisible();
     await expect.poll(() => sandbox.lightColour(), { timeout: 8000 }).toBe('red');
 
@@ -139,6 +144,7 @@ test.describe('visitor calls', () => {
     await screen.getByRole('button', { name: 'Decline Call' }).click();
     const shownAt = await runUntilAppeared(page, appeared);
     await expect(screen).toBeVisible();
+    await expect(calls.shell.transientBar(failure)).toHaveAttribute('data-type', 'alert');
     await expect(screen.getByRole('button', { name: 'Decline Call' })).toBeEnabled();
     expect(await sandbox.decisions()).toEqual([]);
     await expectShownFor(page, page.getByText(failure), shownAt, DECISION_FAILED_MS);
@@ -146,9 +152,9 @@ test.describe('visitor calls', () => {
 
     await screen.getByRole('button', { name: 'Decline Call' }).click();
     await expect(screen).toBeHidden();
-    await expect(
-      page.getByText('Nora Quill was declined · Main Lobby stays locked.'),
-    ).toBeVisible();
+    const declined = calls.shell.transientBar('Nora Quill was declined · Main Lobby stays locked.');
+    await expect(declined).toBeVisible();
+    await expect(declined).toHaveAttribute('data-type', 'notice');
     expect((await sandbox.decisions()).at(-1)).toMatchObject({ decision: 'deny' });
   });
 
@@ -184,6 +190,7 @@ test.describe('visitor calls', () => {
     await screen.getByRole('button', { name: 'Decline Call' }).click();
     const shownAt = await runUntilAppeared(page, appeared);
     await expect(screen.getByRole('button', { name: 'Decline Call' })).toBeDisabled();
+    await calls.expectAlertMessage(screen.getByRole('alert'));
     await shot('incoming-call-ended-light');
     const now = await page.evaluate(() => Date.now());
     await page.clock.runFor(shownAt + CALL_ENDED_CLOSE_MS - 1 - now);

@@ -123,7 +123,7 @@ export function themeProperties(palette: BrandPalette): Record<string, string> {
   properties['--color-switch-track-on'] = cssColor(switchOn.track);
   properties['--color-switch-thumb-on'] = cssColor(switchOn.thumb);
   properties['--color-transient-bar-edge'] = cssColor(transientBarEdge(palette));
-  // The failure mark of a transient bar, on the bar's deep fill.
+  // The failure mark on the deep fill: of a transient bar, and of the call screens' messages.
   properties['--color-transient-bar-alert'] = cssColor(
     readableOn(palette.danger, palette.deep, palette.onDeep, DISCERNIBLE),
   );

@@ -66,7 +66,8 @@ export interface VideoCallServices {
   rooms: LiveKitRoomFacility;
   /** The LiveKit servers a call may join; a descriptor naming another is never connected to. */
   liveKitOrigins: readonly string[];
-  showTransient(message: string): void;
+  /** A transient bar; `alert` draws it as a failure. */
+  showTransient(message: string, tone: 'notice' | 'alert'): void;
   /** Asks the navigator to close this screen; a refused pop changes nothing. */
   pop(): void;
 }

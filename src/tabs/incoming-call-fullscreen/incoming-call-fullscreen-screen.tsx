@@ -1,5 +1,6 @@
 import {
   mdiAccountBoxOutline,
+  mdiAlertCircle,
   mdiChevronDown,
   mdiLockOpenVariantOutline,
   mdiPhoneHangup,
@@ -189,7 +190,7 @@ export function IncomingCallFullscreenScreen({
         if (!gate.passed) {
           busyRef.current = false;
           setBusy(false);
-          transientBar.show(gate.message, { durationMs: DECISION_FAILED_MS });
+          transientBar.show(gate.message, { durationMs: DECISION_FAILED_MS, tone: 'alert' });
           return;
         }
       }
@@ -221,7 +222,7 @@ export function IncomingCallFullscreenScreen({
       }
       busyRef.current = false;
       setBusy(false);
-      transientBar.show(outcome.message, { durationMs: DECISION_FAILED_MS });
+      transientBar.show(outcome.message, { durationMs: DECISION_FAILED_MS, tone: 'alert' });
     },
     [
       canApprove,
@@ -320,8 +321,9 @@ export function IncomingCallFullscreenScreen({
 
       <div className={styles.actions}>
         {ended !== null && (
-          <p className={styles.ended} role="status">
-            {ended}
+          <p className={styles.ended} role="alert">
+            <Icon path={mdiAlertCircle} size={20} color="var(--color-transient-bar-alert)" />
+            <span>{ended}</span>
           </p>
         )}
         <button

@@ -89,7 +89,8 @@ function setUp(inputs: Partial<VideoCallInputs>, session: () => Promise<VideoCal
     haptics: new MemoryHaptics(),
     rooms,
     liveKitOrigins: ['wss://media.example.test', 'ws://127.0.0.1:7880'],
-    showTransient: (message) => log.push(`bar ${message}`),
+    showTransient: (message, tone) =>
+      log.push(tone === 'alert' ? `bar (alert) ${message}` : `bar ${message}`),
     pop: () => log.push('pop'),
   };
   const controller = new VideoCallController(
@@ -177,6 +178,8 @@ describe('joining', () => {
     t.controller.start();
     await settle();
     expect(t.controller.state.message).toBe(message);
+    // Every join that does not connect is reported as a failure; a connected one plainly.
+    expect(t.controller.state.messageFailed).toBe(connects === 0);
     expect(t.rooms.made.flatMap((room) => room.connects)).toHaveLength(connects);
     // A server outside the list never gets a room made for it, so the client is not even loaded.
     if (connects === 0) expect(t.rooms.made).toHaveLength(0);
@@ -289,7 +292,11 @@ describe('in a LiveKit room', () => {
     gate.resolve();
     await Promise.all([first, second]);
     expect(room.mediaCalls).toEqual([{ kind: 'microphone', enabled: true }]);
-    expect(controller.state).toMatchObject({ microphoneOn: true, message: 'Microphone on.' });
+    expect(controller.state).toMatchObject({
+      microphoneOn: true,
+      message: 'Microphone on.',
+      messageFailed: false,
+    });
 
     await controller._toggleCamera();
     expect(controller.state.localVideo?.id).toBe('me');
@@ -298,7 +305,12 @@ describe('in a LiveKit room', () => {
     expect(controller.state).toMatchObject({
       cameraOn: true,
       message: 'Camera unavailable. Check device permissions.',
+      messageFailed: true,
     });
+    // The next plain message is plain again.
+    room.mediaError = null;
+    await controller._toggleMic();
+    expect(controller.state).toMatchObject({ message: 'Microphone off.', messageFailed: false });
   });
 
   it('events and media results of a replaced or closed room change nothing', async () => {
@@ -403,7 +415,7 @@ describe('on the relay', () => {
     });
     expect(t.log.filter((line) => line.startsWith('light') || line.startsWith('bar'))).toEqual([
       'light lock',
-      'bar Door not unlocked: Step-up confirmation required.',
+      'bar (alert) Door not unlocked: Step-up confirmation required.',
     ]);
     t.controller.dispose();
   });
@@ -421,7 +433,7 @@ describe('on the relay', () => {
       message: 'This call has ended.',
     });
     expect(t.log.filter((line) => /^(light|bar|pop)/.test(line))).toEqual([
-      'bar This call has ended.',
+      'bar (alert) This call has ended.',
     ]);
     await vi.advanceTimersByTimeAsync(1999);
     expect(t.log).not.toContain('pop');
@@ -439,7 +451,7 @@ describe('the door gate', () => {
       verdict: { passed: false, message: 'Face Unlock verification required before unlocking.' },
       after: [
         'gate Verify identity to unlock door',
-        'bar Face Unlock verification required before unlocking.',
+        'bar (alert) Face Unlock verification required before unlocking.',
       ],
     },
     {

@@ -31,6 +31,8 @@ export const LEAVE_REQUEST_RENEW_MS = 30_000;
 export interface VideoCallState {
   readonly session: VideoCallSession | null;
   readonly message: string;
+  /** The message reports a failure and is shown as one. */
+  readonly messageFailed: boolean;
   readonly joining: boolean;
   readonly connected: boolean;
   readonly reconnecting: boolean;
@@ -51,6 +53,7 @@ export interface VideoCallState {
 export const INITIAL_VIDEO_CALL_STATE: VideoCallState = Object.freeze({
   session: null,
   message: VIDEO_CALL_TEXT.connecting,
+  messageFailed: false,
   joining: false,
   connected: false,
   reconnecting: false,
@@ -100,8 +103,11 @@ export class VideoCallController {
     return this.store.getState();
   }
 
+  /** A new message is a plain one unless the change says it is a failure. */
   private set(changes: Partial<VideoCallState>): void {
-    this.store.setState({ ...this.state, ...changes }, true);
+    const tone =
+      'message' in changes && !('messageFailed' in changes) ? { messageFailed: false } : {};
+    this.store.setState({ ...this.state, ...tone, ...changes }, true);
   }
 
   get usesLiveKit(): boolean {
@@ -190,7 +196,7 @@ export class VideoCallController {
           await this._joinLiveKit(session);
           return;
         }
-        this.set({ joining: false, message: VIDEO_CALL_TEXT.unavailable });
+        this.set({ joining: false, message: VIDEO_CALL_TEXT.unavailable, messageFailed: true });
         return;
       }
       await this.services.requestCameraAndMicrophone();
@@ -207,6 +213,7 @@ export class VideoCallController {
         connected: false,
         reconnecting: false,
         message: VIDEO_CALL_TEXT.joinFailed,
+        messageFailed: true,
       });
     }
   }
@@ -363,7 +370,9 @@ export class VideoCallController {
     this.set({
       [flag]: false,
       [on]: result,
-      ...(stillCurrent ? { message: liveKitMediaMessage(kind, result, failed) } : {}),
+      ...(stillCurrent
+        ? { message: liveKitMediaMessage(kind, result, failed), messageFailed: failed }
+        : {}),
     });
     if (stillCurrent) this._refreshTracks();
   }
@@ -394,8 +403,8 @@ export class VideoCallController {
     if (!gate.passed) {
       this.approving = false;
       if (this.gone) return;
-      this.set({ message: gate.message });
-      this.services.showTransient(gate.message);
+      this.set({ message: gate.message, messageFailed: true });
+      this.services.showTransient(gate.message, 'alert');
       return;
     }
     if (this.gone) {
@@ -424,9 +433,9 @@ export class VideoCallController {
     if (outcome === 'unlocked') this.set({ doorUnlocked: true, message });
     else {
       this.services.haptics.vibrate();
-      this.set({ message });
+      this.set({ message, messageFailed: true });
     }
-    this.services.showTransient(message);
+    this.services.showTransient(message, outcome === 'unlocked' ? 'notice' : 'alert');
     if (outcome === 'ended') this.closeAfterEnded();
   }
 

@@ -1,4 +1,5 @@
 import {
+  mdiAlertCircle,
   mdiCamera,
   mdiCheckDecagram,
   mdiClose,
@@ -33,7 +34,7 @@ export function VideoCallSpikeScreen({ inputs }: { inputs: VideoCallInputs }) {
   const transientBar = useTransientBar();
   const pop = useCallback(() => navigator.pop(), [navigator]);
   const showTransient = useCallback(
-    (message: string) => transientBar.show(message),
+    (message: string, tone: 'notice' | 'alert') => transientBar.show(message, { tone }),
     [transientBar],
   );
   const services = useVideoCallServices({ pop, showTransient });
@@ -134,8 +135,16 @@ export function VideoCallSpikeScreen({ inputs }: { inputs: VideoCallInputs }) {
       </div>
 
       <div className={styles.panel}>
-        <p key={state.message} className={styles.message} role="status">
-          {state.message}
+        <p
+          key={state.message}
+          className={styles.message}
+          role={state.messageFailed ? 'alert' : 'status'}
+          data-failed={state.messageFailed || undefined}
+        >
+          {state.messageFailed ? (
+            <Icon path={mdiAlertCircle} size={20} color="var(--color-transient-bar-alert)" />
+          ) : null}
+          <span>{state.message}</span>
         </p>
         <div className={styles.controls}>
           {relayMode && state.session && (

@@ -13,6 +13,24 @@ export class CallScreens {
     this.video = page.getByRole('dialog', { name: 'Visitor call' });
   }
 
+  /**
+   * Checks that `message` is drawn as a failure: announced as an alert, with its mark, and edged
+   * in the alert colour of the deep fill (the transient bars' failure edge).
+   */
+  async expectAlertMessage(message: Locator): Promise<void> {
+    await expect(message).toHaveAttribute('role', 'alert');
+    await expect(message.locator('svg')).toBeVisible();
+    const [edge, alert] = await message.evaluate((element) => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--color-transient-bar-alert)';
+      element.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return [getComputedStyle(element).borderTopColor, colour];
+    });
+    expect(edge).toBe(alert);
+  }
+
   /** Loads the app at `origin` signed in as Rowan, ready to be rung (its call button shown). */
   async openSignedIn(origin: string): Promise<void> {
     await this.shell.gotoSignedIn(origin);

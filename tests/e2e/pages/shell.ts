@@ -21,6 +21,11 @@ export class ShellPage {
     this.callButton = page.getByRole('button', { name: 'Incoming Visitor Call' });
   }
 
+  /** The transient bar that carries `text`; its `data-type` is "alert" for a failure. */
+  transientBar(text: string | RegExp): Locator {
+    return this.page.locator('[role="dialog"][data-type]').filter({ hasText: text });
+  }
+
   /** Loads the app (at `url`, by default the base URL's root). */
   async goto(url = '/'): Promise<void> {
     await this.page.goto(url);
