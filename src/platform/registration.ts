@@ -47,6 +47,7 @@ function unavailable<K extends keyof Platform>(name: K): Platform[K] {
       onPop: stay,
       onLeave: stay,
       onReturn: stay,
+      watchClose: () => null,
     };
     return noHistory as Platform[K];
   }

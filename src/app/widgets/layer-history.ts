@@ -20,6 +20,8 @@ export class LayerHistory {
   private nextId = 1;
   private started = false;
   private unsubscribe: (() => void) | null = null;
+  /** The close watch of the top layer, if the browser keeps one for it. */
+  private watch: { readonly id: number; readonly stop: (() => void) | null } | null = null;
 
   constructor(private readonly history: PageHistory) {}
 
@@ -66,8 +68,34 @@ export class LayerHistory {
     this.apply(closeLayer(this.stack, id));
   }
 
+  /**
+   * The browser heard a close request instead of back (Android's back, Escape): the layer closes
+   * as back would close it, and gives its entry back as after its own buttons.
+   */
+  private closeRequested(id: number): void {
+    const step = closeLayer(this.stack, id);
+    if (step.stack === this.stack) return;
+    this.apply({ stack: step.stack, effects: [...step.effects, { kind: 'dismiss', id }] });
+  }
+
+  /**
+   * Only the top layer keeps a close watch. The browser groups a watch made without a tap since
+   * the last one with that one, and one request closes a whole group: one watch at a time always
+   * stands alone, so each request closes one layer, whatever opened it.
+   */
+  private watchTop(): void {
+    const top = this.stack.layers.at(-1)?.id;
+    if (this.watch?.id === top) return;
+    this.watch?.stop?.();
+    this.watch = null;
+    if (top === undefined) return;
+    this.watch = { id: top, stop: this.history.watchClose(() => this.closeRequested(top)) };
+  }
+
   private apply(step: LayerStep): void {
     this.stack = step.stack;
+    // Before any dismissal runs: one may open or close layers itself.
+    this.watchTop();
     for (const effect of step.effects) {
       if (effect.kind === 'push') this.history.push(layerEntryState(effect.depth));
       else if (effect.kind === 'go') this.history.go(effect.delta);

@@ -74,8 +74,16 @@ const click = (name: string) => fireEvent.click(screen.getByRole('button', { nam
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-test('back closes the layer on top, then the next, then leaves the app', async () => {
-  const { history, dismissed, popped, closed } = renderApp();
+// Without close watchers back moves through the entries; with them (Android's Chromium) it closes
+// the newest watcher instead, and none of these opens follows a tap: a watcher for every layer would
+// share one group and close them all at once.
+test.each([
+  ['moving through the entries', false],
+  ['as close requests', true],
+])('back closes the layer on top, then the next, then leaves the app, %s', async (_, watchers) => {
+  const { history, dismissed, popped, closed } = renderApp(
+    new MemoryPageHistory({ closeWatchers: watchers }),
+  );
   click('Open Sheet');
   click('Open Dialog');
   click('Open page');
@@ -97,9 +105,42 @@ test('back closes the layer on top, then the next, then leaves the app', async (
   await settle();
   expect(dismissed).toEqual(['Dialog', 'Sheet']);
   expect(history.index).toBe(0);
+  expect(history.openCloseWatchers()).toBe(0);
   history.back();
   await settle();
   expect(history.leftApp).toBe(true);
+});
+
+test('a close request gives the entry back unseen, and the browser’s own back moves the watch down', async () => {
+  const history = new MemoryPageHistory({ closeWatchers: true });
+  const { dismissed, closed, popped } = renderApp(history);
+  click('Open Sheet');
+  history.activate();
+  click('Open Dialog');
+  click('Open page');
+  expect(history.openCloseWatchers()).toBe(1);
+
+  // A desktop's back button moves back without a close request: the page closes once.
+  history.go(-1);
+  await settle();
+  expect(closed).toHaveBeenCalledTimes(1);
+  expect(popped).toHaveBeenCalledTimes(1);
+  expect(history.index).toBe(2);
+
+  // Escape closes the dialog, the layer now on top, and moves back over its entry.
+  expect(history.requestClose()).toBe(true);
+  await settle();
+  expect(dismissed).toEqual(['Dialog']);
+  expect(screen.getByRole('region', { name: 'Sheet' })).toBeTruthy();
+  expect(history.index).toBe(1);
+  expect(closed).toHaveBeenCalledTimes(1);
+
+  // Closed by its button, the sheet takes its watch with it: Escape then closes nothing.
+  click('Close Sheet');
+  await settle();
+  expect(history.index).toBe(0);
+  expect(history.requestClose()).toBe(false);
+  expect(dismissed).toEqual(['Dialog']);
 });
 
 test('a layer closed by its own button gives its entry back: one back then leaves the app', async () => {

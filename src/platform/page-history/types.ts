@@ -15,4 +15,11 @@ export interface PageHistory {
   onLeave(listener: () => void): () => void;
   /** The page was shown again, as it was, after it had been left (the browser kept it). */
   onReturn(listener: () => void): () => void;
+  /**
+   * Asks to hear the resident's request to close what is on top (Android's back button and
+   * gesture, Escape on a desktop) as `onClose` instead of as a move back. Returns what ends the
+   * watch, or null where the browser has no such request: back then moves through the entries.
+   * A watch ends by itself once it has reported.
+   */
+  watchClose(onClose: () => void): (() => void) | null;
 }

@@ -33,3 +33,38 @@ test('the browser history: entries with state, pops reported, the page left, no 
   window.dispatchEvent(transition('pagehide'));
   expect(seen).toEqual(['left', 'returned']);
 });
+
+test('close watches: none without the browser’s CloseWatcher, else one that reports and ends', () => {
+  const history = new WebPageHistory();
+  expect(history.watchClose(() => {})).toBeNull();
+
+  const made: Array<EventTarget & { destroyed: boolean }> = [];
+  class FakeCloseWatcher extends EventTarget {
+    destroyed = false;
+    constructor() {
+      super();
+      made.push(this);
+    }
+    destroy() {
+      this.destroyed = true;
+    }
+  }
+  const host = window as { CloseWatcher?: unknown };
+  host.CloseWatcher = FakeCloseWatcher;
+  try {
+    let closes = 0;
+    const stop = history.watchClose(() => (closes += 1));
+    made[0]?.dispatchEvent(new Event('close'));
+    expect(closes).toBe(1);
+    stop?.();
+    expect(made[0]?.destroyed).toBe(true);
+
+    // A document that is not fully active refuses a watcher: back then moves through entries.
+    host.CloseWatcher = function refuse() {
+      throw new DOMException('Not fully active', 'InvalidStateError');
+    };
+    expect(history.watchClose(() => {})).toBeNull();
+  } finally {
+    delete host.CloseWatcher;
+  }
+});

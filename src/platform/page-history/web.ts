@@ -1,5 +1,11 @@
 import type { PageHistory } from './types';
 
+/** The browser's close watcher, where it has one (not yet in the DOM types we build with). */
+interface CloseWatcherLike extends EventTarget {
+  destroy(): void;
+}
+type CloseWatcherConstructor = new () => CloseWatcherLike;
+
 function listen<K extends keyof WindowEventMap>(
   type: K,
   handle: (event: WindowEventMap[K]) => void,
@@ -44,5 +50,22 @@ export class WebPageHistory implements PageHistory {
     return listen('pageshow', (event) => {
       if (event.persisted) listener();
     });
+  }
+
+  // Where the browser has close watchers, Android's back button and gesture close the newest one
+  // instead of moving back. They also hear back for entries the browser would skip: those added
+  // without a tap, or after a back.
+  watchClose(onClose: () => void): (() => void) | null {
+    const Watcher = (window as { CloseWatcher?: CloseWatcherConstructor }).CloseWatcher;
+    if (typeof Watcher !== 'function') return null;
+    let watcher: CloseWatcherLike;
+    try {
+      watcher = new Watcher();
+    } catch {
+      // A document that is not fully active refuses one; back then moves through the entries.
+      return null;
+    }
+    watcher.addEventListener('close', () => onClose());
+    return () => watcher.destroy();
   }
 }
