@@ -313,3 +313,116 @@ test.describe('back on the call screens', () => {
     });
   }
 });
+
+// Where the browser has close watchers, Android's back button and gesture (and Escape on a
+// desktop) close the newest one instead of moving back; Chromium's back also skips entries added
+// without a tap, as the ring's are. Escape is the close request a test can send.
+test.describe('close requests', () => {
+  /** Counts the app's close watchers that the browser closed, from the page's start. */
+  async function countWatcherCloses(page: Page): Promise<() => Promise<number>> {
+    await page.addInitScript(() => {
+      const w = window as unknown as {
+        CloseWatcher?: new () => EventTarget;
+        __watcherCloses?: number;
+      };
+      const Native = w.CloseWatcher;
+      if (!Native) return;
+      w.__watcherCloses = 0;
+      w.CloseWatcher = class extends Native {
+        constructor() {
+          super();
+          this.addEventListener('close', () => {
+            w.__watcherCloses = (w.__watcherCloses ?? 0) + 1;
+          });
+        }
+      };
+    });
+    return () =>
+      page.evaluate(() => (window as unknown as { __watcherCloses: number }).__watcherCloses);
+  }
+
+  test('a ring shown before any tap closes on a close request, without a decision, and gives its entry back', async ({
+    page,
+    baseURL,
+    calls,
+    sandbox,
+  }) => {
+    // No tap here, though Playwright's page.evaluate counts as one for the browser.
+    const watcherCloses = await countWatcherCloses(page);
+    await calls.openSignedIn(baseURL!);
+    expect(
+      await page.evaluate(() => typeof (window as { CloseWatcher?: unknown }).CloseWatcher),
+    ).toBe('function');
+    const before = await page.evaluate(() => history.length);
+    await sandbox.ring({ provider: 'relay' });
+    await expect(calls.incoming).toBeVisible({ timeout: 2500 });
+    await expect.poll(() => layerDepth(page)).toBe(1);
+
+    await page.keyboard.press('Escape');
+    await expect(calls.incoming).toBeHidden();
+    await expectNoLayer(page);
+    expect(await watcherCloses()).toBe(1);
+    // Moved back over the ring's entry, which stays ahead until the next layer takes its place.
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await calls.letPollPeriodsPass(1);
+    expect(await decisionsPosted(sandbox)).toEqual([]);
+    await expect(page).not.toHaveURL('about:blank');
+  });
+
+  test('a close request on a LiveKit call ends it once and closes both call screens', async ({
+    page,
+    baseURL,
+    calls,
+    sandbox,
+  }) => {
+    const watcherCloses = await countWatcherCloses(page);
+    await calls.openSignedIn(baseURL!);
+    const ring = await sandbox.ring({ provider: 'livekit' });
+    await calls.incoming.getByRole('button', { name: 'Answer Call' }).click();
+    await expect(calls.video).toBeVisible();
+    await expect.poll(() => layerDepth(page)).toBe(2);
+
+    await page.keyboard.press('Escape');
+    await expect(calls.video).toBeHidden();
+    await expect(calls.incoming).toBeHidden();
+    await expectNoLayer(page);
+    expect(await watcherCloses()).toBe(1);
+    await expect.poll(() => decisionsPosted(sandbox)).toEqual(['end-call']);
+    await calls.letPollPeriodsPass(1);
+    expect(await sandbox.decisions()).toEqual([
+      expect.objectContaining({ requestId: ring.requestId, decision: 'end-call' }),
+    ]);
+  });
+
+  test('Escape on a sheet, the drawer and a list over a sheet closes one layer each, once', async ({
+    page,
+    baseURL,
+    access,
+    shell,
+  }) => {
+    const watcherCloses = await countWatcherCloses(page);
+    await access.open(baseURL!);
+    await access.button('Issue Pass', access.passes).click();
+    const sheet = page.getByRole('dialog', { name: 'Issue Temporary Visitor Pass' });
+    await sheet.getByRole('combobox', { name: 'Valid Duration' }).click();
+    const list = page.getByRole('listbox');
+    await expect(list).toBeVisible();
+    await expect.poll(() => layerDepth(page)).toBe(2);
+
+    await page.keyboard.press('Escape');
+    await expect(list).toBeHidden();
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => layerDepth(page)).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expectNoLayer(page);
+
+    await shell.openDrawer();
+    await expect.poll(() => layerDepth(page)).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect(shell.drawer).toBeHidden();
+    await expectNoLayer(page);
+    // The dialogs' own Escape closed each: the browser closed no watcher besides.
+    expect(await watcherCloses()).toBe(0);
+  });
+});
