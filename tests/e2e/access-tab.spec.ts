@@ -325,6 +325,50 @@ test('two presses of the room unlock: a failure held back behind a success chang
   expect(await sandbox.lightStates()).not.toContain('locked');
 });
 
+test('two presses of the room unlock: a success held back behind a failure opens the room', async ({
+  page,
+  baseURL,
+  sandbox,
+  access,
+}) => {
+  await access.open(baseURL!);
+  // The first press is answered 200 late; the second fails at once.
+  await sandbox.faults({
+    path: '/api/resident/package-room/unlock',
+    mode: 'stall',
+    delayMs: 2000,
+  });
+  const lateSuccess = page.waitForResponse(
+    (r) => r.url().endsWith('/api/resident/package-room/unlock') && r.status() === 200,
+  );
+  const unlock = access.button('Unlock Package Room', access.packageRoom);
+  await unlock.click();
+  await expect
+    .poll(async () => (await sandbox.requestsTo('/api/resident/package-room/unlock')).length)
+    .toBe(1);
+  await sandbox.faults({
+    path: '/api/resident/package-room/unlock',
+    mode: 'status',
+    status: 500,
+    body: { message: 'Relay busy' },
+  });
+  await unlock.click();
+  // Nothing has confirmed an unlock yet: the failure shows and the light locks.
+  await expect(access.packageRoom.getByRole('alert')).toHaveText(
+    'Package Room unlock failed: Relay busy (HTTP 500)',
+  );
+  await expect(access.chip).toHaveText('RED · LOCKED');
+  await (await lateSuccess).finished();
+  await expect(access.packageRoom.getByRole('status')).toHaveText(
+    'Package Room unlocked · auto-relocks in 10s.',
+  );
+  await expect(access.packageRoom.getByRole('alert')).toHaveCount(0);
+  await expect(access.chip).toHaveText('GREEN · UNLOCKED');
+  const states = await sandbox.lightStates();
+  expect(states).toContain('locked');
+  expect(states.at(-1)).toBe('unlocked');
+});
+
 test('a failed issue keeps the sheet open with what was typed; the retry issues it', async ({
   page,
   baseURL,

@@ -84,7 +84,7 @@ describe('ResidentPackageRoomCard', () => {
     expect(props.onUnlockFailed).toHaveBeenCalledTimes(1);
   });
 
-  describe('two presses: the latest press decides the text and the light', () => {
+  describe('two presses: a confirmed unlock holds the room open, whichever press it answers', () => {
     const success = { ok: true, value: 'Bank B open.' } as const;
     const failure = { ok: false, message: 'Package Room unlock failed: Timed out' } as const;
     test.each([
@@ -128,7 +128,7 @@ describe('ResidentPackageRoomCard', () => {
       },
     );
 
-    test('the latest press failing shows its failure; the light stays green while an earlier success holds the room open', async () => {
+    test('the latest press failing while an earlier success holds the room open changes nothing', async () => {
       const answers = [deferred(), deferred()];
       let call = 0;
       const { card, user, props } = setup({
@@ -139,11 +139,14 @@ describe('ResidentPackageRoomCard', () => {
       await act(async () => answers[0]!.resolve(success));
       await user.click(unlock);
       await act(async () => answers[1]!.resolve(failure));
-      expect(card.getByRole('alert')).toHaveTextContent(failure.message);
+      expect(card.getByRole('status')).toHaveTextContent(
+        'Package Room unlocked · auto-relocks in 10s.',
+      );
+      expect(card.queryByRole('alert')).toBeNull();
       expect(props.onUnlockFailed).not.toHaveBeenCalled();
     });
 
-    test('a stale success never overwrites the latest failure', async () => {
+    test('an earlier press confirmed after the latest one failed opens the room again', async () => {
       const answers = [deferred(), deferred()];
       let call = 0;
       const { card, user, props } = setup({
@@ -153,9 +156,13 @@ describe('ResidentPackageRoomCard', () => {
       await user.click(unlock);
       await user.click(unlock);
       await act(async () => answers[1]!.resolve(failure));
-      await act(async () => answers[0]!.resolve(success));
       expect(card.getByRole('alert')).toHaveTextContent(failure.message);
       expect(props.onUnlockFailed).toHaveBeenCalledTimes(1);
+      await act(async () => answers[0]!.resolve(success));
+      expect(card.getByRole('status')).toHaveTextContent('Bank B open.');
+      expect(card.queryByRole('alert')).toBeNull();
+      // The light, told to lock by the failure, is told to unlock again.
+      expect(props.onSelfUnlock).toHaveBeenCalledTimes(3);
     });
   });
 

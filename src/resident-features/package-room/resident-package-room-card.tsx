@@ -21,12 +21,17 @@ import {
   tryPackageRoomState,
   type PackageRoomUnlockAction,
 } from './resident-package-room-state';
+import {
+  INITIAL_PRESS_LEDGER,
+  settlePress,
+  startPress,
+  type PressAnswer,
+  type PressLedger,
+} from './package-room-presses';
 import styles from './resident-package-room-card.module.css';
 
 /** A server call of the card: the server's message (null when it gave none), or why it failed. */
-export type PackageRoomRequestResult =
-  | { readonly ok: true; readonly value: string | null }
-  | { readonly ok: false; readonly message: string };
+export type PackageRoomRequestResult = PressAnswer;
 
 export interface ResidentPackageRoomCardProps {
   residentCode: string;
@@ -59,11 +64,8 @@ export function ResidentPackageRoomCard(props: ResidentPackageRoomCardProps) {
   );
   const [status, setStatus] = useState<Status | null>(null);
   const [codeCopied, setCodeCopied] = useState(false);
-  // Presses are counted so that only the latest one's answer speaks: an earlier press that fails
-  // after a later one succeeded must neither replace its text nor turn the light red.
-  const latestPress = useRef(0);
-  /** Until when (epoch ms) a confirmed unlock keeps the room open; the light stays green so long. */
-  const openUntil = useRef(0);
+  // Answers of several presses can arrive in any order; the ledger settles which one speaks.
+  const ledger = useRef<PressLedger>(INITIAL_PRESS_LEDGER);
   const stillShown = useStillShown();
 
   const _copyCode = async () => {
@@ -75,41 +77,58 @@ export function ResidentPackageRoomCard(props: ResidentPackageRoomCardProps) {
     }
     if (!stillShown()) return;
     setCodeCopied(true);
+    ledger.current = { ...ledger.current, failureShown: false };
     setStatus({ text: packageRoomTexts.copied(residentCode), failed: false });
   };
 
-  const settle = (press: number, relockSeconds: number, result: PackageRoomRequestResult) => {
-    if (press !== latestPress.current) return;
-    if (!result.ok) {
-      if (Date.now() >= openUntil.current) props.onUnlockFailed();
-      if (stillShown()) setStatus({ text: result.message, failed: true });
-      return;
-    }
-    openUntil.current = Date.now() + relockSeconds * 1000;
-    if (result.value && stillShown()) setStatus({ text: result.value, failed: false });
+  /** Starts a press: its own text shows at once; the answer is settled against later presses. */
+  const press = async (
+    relockSeconds: number,
+    text: string,
+    unlockLight: () => void,
+    request: () => Promise<PackageRoomRequestResult>,
+  ) => {
+    ledger.current = startPress(ledger.current);
+    const number = ledger.current.latestPress;
+    setCodeCopied(false);
+    setStatus({ text, failed: false });
+    unlockLight();
+    const answer = await request();
+    const settled = settlePress(
+      ledger.current,
+      { number, relockSeconds, text },
+      answer,
+      Date.now(),
+    );
+    ledger.current = settled.ledger;
+    if (settled.light === 'lock') props.onUnlockFailed();
+    if (settled.light === 'unlock') unlockLight();
+    if (settled.status && stillShown()) setStatus(settled.status);
   };
 
   const _handleSelfUnlock = async () => {
     haptics.heavyImpact();
-    const press = ++latestPress.current;
     const action = record.ok ? record.state.openRoomWithoutAnswering() : null;
     const relockSeconds = action?.relockSeconds ?? 10;
-    setCodeCopied(false);
-    setStatus({ text: packageRoomTexts.selfUnlocked(relockSeconds), failed: false });
-    props.onSelfUnlock();
-    settle(press, relockSeconds, await props.requestSelfUnlock());
+    await press(
+      relockSeconds,
+      packageRoomTexts.selfUnlocked(relockSeconds),
+      () => props.onSelfUnlock(),
+      () => props.requestSelfUnlock(),
+    );
   };
 
   const _handleOpenWithoutAnswering = async () => {
     haptics.mediumImpact();
-    const press = ++latestPress.current;
     const action = record.ok
       ? record.state.openRoomWithoutAnswering()
       : { action: 'openRoomWithoutAnswering', relockSeconds: 10 };
-    setCodeCopied(false);
-    setStatus({ text: packageRoomTexts.courier(action), failed: false });
-    props.onOpenWithoutAnswering(action);
-    settle(press, action.relockSeconds, await props.requestOpenWithoutAnswering(action));
+    await press(
+      action.relockSeconds,
+      packageRoomTexts.courier(action),
+      () => props.onOpenWithoutAnswering(action),
+      () => props.requestOpenWithoutAnswering(action),
+    );
   };
 
   return (
