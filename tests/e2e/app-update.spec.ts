@@ -112,3 +112,42 @@ test('"Later" hides the banner; the account card still offers the build', async 
   await card.getByRole('button', { name: 'Check for Updates' }).click();
   await expect(banner(page)).toBeVisible();
 });
+
+test('both version addresses failing: the card says the check failed and why, and a new check that works is plain', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await sandbox.faults({ path: '/download/version', method: 'GET', mode: 'status', status: 503 });
+  await sandbox.faults({ path: '/api/mobile/version', method: 'GET', mode: 'status', status: 502 });
+  await page.goto('/');
+  await page
+    .getByRole('navigation', { name: 'Tabs' })
+    .getByRole('button', { name: 'Account' })
+    .click();
+  const card = page.getByRole('region', { name: 'App version & updates' });
+  const failure = card.getByRole('alert');
+  await expect(failure).toHaveText('Could not check for updates: HTTP 503; HTTP 502.');
+  await expect(card.locator('[data-tone="alert"]:has([role="alert"])')).toBeVisible();
+  await expect(card.getByText(/^Check Failed \(v.+\+57\)$/)).toBeVisible();
+  await expect(card.getByText(/up to date/i)).toHaveCount(0);
+  await expect(banner(page)).toBeHidden();
+  await card.scrollIntoViewIfNeeded();
+  await expectNoSeriousViolations(page, 'section[aria-label="App version & updates"]');
+  await shot('app-version-card-check-failed');
+
+  await card.getByRole('button', { name: 'Check for Updates' }).click();
+  await expect(card.getByRole('status')).toHaveText(
+    /^You are on the latest version \(v.+ · Build 57\)\.$/,
+  );
+  await expect(card.getByRole('alert')).toHaveCount(0);
+  await expect(card.getByText(/^Up to Date \(v.+\+57\)$/)).toBeVisible();
+  const asked = (await sandbox.requests()).filter((r) =>
+    ['/download/version', '/api/mobile/version'].includes(r.path),
+  );
+  expect(asked.map((r) => [r.path, r.status])).toEqual([
+    ['/download/version', 503],
+    ['/api/mobile/version', 502],
+    ['/download/version', 200],
+  ]);
+});

@@ -166,7 +166,7 @@ describe('the auto-check switch', () => {
 });
 
 describe('checkForUpdates', () => {
-  it('reports both endpoints failing as up to date and keeps the known latest', async () => {
+  it('reports both endpoints failing as a failed check, with why, and keeps the known latest', async () => {
     publish({ version: '1.2.0', buildNumber: 70 });
     const { notifier, haptics } = await started();
     site.route('GET', '/download/version', { status: 503, body: { message: 'down' } });
@@ -177,10 +177,64 @@ describe('checkForUpdates', () => {
       checking: false,
       latestVersion: '1.2.0',
       latestBuild: 70,
-      statusMessage: 'Installed v1.0.0 (Build 57) · Up to date.',
+      checkFailed: true,
+      statusMessage: 'Could not check for updates: HTTP 503; the answer is not a version document.',
+      statusFailed: true,
     });
     expect(backend.requestsTo('GET', '/api/mobile/version')).toHaveLength(1);
     expect(haptics.calls).toEqual(['selectionClick']);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'both answering 500',
+      () => {
+        site.route('GET', '/download/version', { status: 500, body: {} });
+        backend.route('GET', '/api/mobile/version', { status: 500, body: {} });
+      },
+      'Could not check for updates: HTTP 500.',
+    ],
+    [
+      'both stalling past the time-out',
+      () => {
+        site.route('GET', '/download/version', { body: { buildNumber: 99 }, delayMs: 4_000 });
+        backend.route('GET', '/api/mobile/version', { body: { buildNumber: 99 }, delayMs: 4_000 });
+      },
+      'Could not check for updates: no answer within 1.5 s.',
+    ],
+  ])(
+    'a failed check with %s says why; the next check that works is plain again',
+    async (_case, arrange, message) => {
+      publish({});
+      const { notifier } = await started();
+      expect(notifier.state).toMatchObject({ checkFailed: false, statusFailed: false });
+      arrange();
+      await notifier.checkForUpdates();
+      expect(notifier.state).toMatchObject({
+        checkFailed: true,
+        statusMessage: message,
+        statusFailed: true,
+      });
+      site.reset();
+      publish({});
+      await notifier.checkForUpdates();
+      expect(notifier.state).toMatchObject({
+        checkFailed: false,
+        statusMessage: 'You are on the latest version (v1.0.0 · Build 57).',
+        statusFailed: false,
+      });
+    },
+  );
+
+  it('an address that cannot be reached is named as such', async () => {
+    const { notifier } = await started({
+      downloadSiteUrl: 'http://127.0.0.1:9',
+      apiBaseUrl: 'http://127.0.0.1:9/api/',
+    });
+    expect(notifier.state).toMatchObject({
+      statusMessage: 'Could not check for updates: the server could not be reached.',
+      statusFailed: true,
+    });
   });
 
   it.each<[string, () => void]>([

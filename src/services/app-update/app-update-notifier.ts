@@ -40,6 +40,12 @@ export interface AppUpdateDependencies {
 
 const label = (version: string, build: number) => `v${version} (Build ${build})`;
 
+/** Why no version document came, from each address tried (the same reason once). */
+export function checkFailedText(reasons: readonly string[]): string {
+  const why = reasons.length === 0 ? 'no version address is set' : reasons.join('; ');
+  return `Could not check for updates: ${why}.`;
+}
+
 /** Thrown for a package that does not match the digest its version document published. */
 class PackageCheckFailed extends Error {}
 
@@ -140,15 +146,24 @@ export class AppUpdateNotifier extends Notifier<AppUpdateState> {
     this.#update({ checking: true, clearMessage: true });
 
     let doc = null;
+    const reasons: string[] = [];
     for (const url of versionDocumentUrls(this.#downloadSiteUrl, this.#apiBaseUrl)) {
-      doc = await fetchVersionDocument(url, this.#fetch, this.#timeouts?.versionMs);
-      if (doc) break;
+      const answer = await fetchVersionDocument(url, this.#fetch, this.#timeouts?.versionMs);
+      if (answer.doc) {
+        doc = answer.doc;
+        break;
+      }
+      if (!reasons.includes(answer.reason)) reasons.push(answer.reason);
     }
     const current = this.state;
     if (!doc) {
+      // Nothing was learned: the known latest stays, and the card says the check failed rather
+      // than that this build is current.
       this.#update({
         checking: false,
-        statusMessage: `Installed v${current.installedVersion} (Build ${current.installedBuild}) · Up to date.`,
+        checkFailed: true,
+        statusMessage: checkFailedText(reasons),
+        statusFailed: true,
       });
       return false;
     }
@@ -174,6 +189,7 @@ export class AppUpdateNotifier extends Notifier<AppUpdateState> {
       androidDownloadUrl: read.androidDownloadUrl,
       iosTestFlightUrl: read.iosTestFlightUrl,
       checking: false,
+      checkFailed: false,
       ...(available ? { dismissedForSession: false } : {}),
       statusMessage: available
         ? `New update available: ${label(read.version, read.build)}!`
@@ -195,6 +211,7 @@ export class AppUpdateNotifier extends Notifier<AppUpdateState> {
         downloading: false,
         downloadProgress: 0,
         statusMessage: `Download refused for ${name}: the update link is not a secure https address.`,
+        statusFailed: true,
       });
       return false;
     }
@@ -239,6 +256,7 @@ export class AppUpdateNotifier extends Notifier<AppUpdateState> {
           downloading: false,
           downloadProgress: 0,
           statusMessage: `Download check failed for ${name}: the package does not match its published checksum.`,
+          statusFailed: true,
         });
         return false;
       }

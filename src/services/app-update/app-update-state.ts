@@ -17,11 +17,17 @@ export interface AppUpdateFields {
   /** Share of the package downloaded, 0 to 1. */
   downloadProgress: number;
   dismissedForSession: boolean;
+  /** The last version check reached neither endpoint: nothing is known about newer builds. */
+  checkFailed: boolean;
   statusMessage: string | null;
+  /** The status message reports a failure. */
+  statusFailed: boolean;
 }
 
-export type AppUpdateChanges = Partial<Omit<AppUpdateFields, 'statusMessage'>> & {
+export type AppUpdateChanges = Partial<Omit<AppUpdateFields, 'statusMessage' | 'statusFailed'>> & {
+  /** A new message is a plain one unless `statusFailed` says otherwise. */
   statusMessage?: string;
+  statusFailed?: boolean;
   /** Drops the status message; wins over a given `statusMessage`. */
   clearMessage?: boolean;
 };
@@ -59,7 +65,9 @@ export class AppUpdateState implements AppUpdateFields {
   readonly downloading: boolean;
   readonly downloadProgress: number;
   readonly dismissedForSession: boolean;
+  readonly checkFailed: boolean;
   readonly statusMessage: string | null;
+  readonly statusFailed: boolean;
 
   constructor(fields: AppUpdateFields) {
     this.installedVersion = fields.installedVersion;
@@ -74,7 +82,9 @@ export class AppUpdateState implements AppUpdateFields {
     this.downloading = fields.downloading;
     this.downloadProgress = fields.downloadProgress;
     this.dismissedForSession = fields.dismissedForSession;
+    this.checkFailed = fields.checkFailed;
     this.statusMessage = fields.statusMessage;
+    this.statusFailed = fields.statusMessage !== null && fields.statusFailed;
     Object.freeze(this);
   }
 
@@ -93,7 +103,9 @@ export class AppUpdateState implements AppUpdateFields {
       downloading: false,
       downloadProgress: 0,
       dismissedForSession: false,
+      checkFailed: false,
       statusMessage: null,
+      statusFailed: false,
     });
   }
 
@@ -122,6 +134,8 @@ export class AppUpdateState implements AppUpdateFields {
       ...this.#fields(),
       ...defined,
       statusMessage: clearMessage ? null : (given.statusMessage ?? this.statusMessage),
+      statusFailed:
+        given.statusMessage !== undefined ? (given.statusFailed ?? false) : this.statusFailed,
     });
   }
 
@@ -139,7 +153,9 @@ export class AppUpdateState implements AppUpdateFields {
       downloading: this.downloading,
       downloadProgress: this.downloadProgress,
       dismissedForSession: this.dismissedForSession,
+      checkFailed: this.checkFailed,
       statusMessage: this.statusMessage,
+      statusFailed: this.statusFailed,
     };
   }
 }

@@ -55,15 +55,20 @@ export function versionDocumentUrls(downloadSiteUrl: string, apiBaseUrl: string)
   return urls;
 }
 
+/** A version document, or in a few words why none came from that address. */
+export type VersionDocumentAnswer =
+  | { readonly doc: JsonMap; readonly reason?: never }
+  | { readonly doc: null; readonly reason: string };
+
 /**
  * One GET of a version document: the headers and then the body each within `timeoutMs`.
- * Resolves with the object, or null for any failure or a body that is not a JSON object.
+ * Never throws: a failure or a body that is not a JSON object comes back as its reason.
  */
 export async function fetchVersionDocument(
   url: string,
   fetchImpl: typeof fetch,
   timeoutMs: number = VERSION_TIMEOUT_MS,
-): Promise<JsonMap | null> {
+): Promise<VersionDocumentAnswer> {
   const controller = new AbortController();
   let timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -71,13 +76,26 @@ export async function fetchVersionDocument(
       headers: { accept: 'application/json' },
       signal: controller.signal,
     });
-    if (!response.ok) return null;
+    if (!response.ok) return { doc: null, reason: `HTTP ${response.status}` };
     clearTimeout(timer);
     timer = setTimeout(() => controller.abort(), timeoutMs);
-    const decoded: unknown = JSON.parse(await response.text());
-    return isJsonObject(decoded) ? decoded : null;
+    const body = await response.text();
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(body);
+    } catch {
+      decoded = undefined;
+    }
+    return isJsonObject(decoded)
+      ? { doc: decoded }
+      : { doc: null, reason: 'the answer is not a version document' };
   } catch {
-    return null;
+    return {
+      doc: null,
+      reason: controller.signal.aborted
+        ? `no answer within ${Number((timeoutMs / 1000).toFixed(1))} s`
+        : 'the server could not be reached',
+    };
   } finally {
     clearTimeout(timer);
   }

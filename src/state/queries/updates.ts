@@ -23,6 +23,10 @@ export interface AppUpdate {
   readonly downloadPercent: number;
   /** The last check's or download's text; null when there is none. */
   readonly statusMessage: string | null;
+  /** The status message reports a failure. */
+  readonly statusFailed: boolean;
+  /** The last check reached no version document. */
+  readonly checkFailed: boolean;
   readonly isUpdateAvailable: boolean;
   /** Newer build published, and the banner not put away for this run. */
   readonly shouldShowBanner: boolean;
@@ -40,6 +44,8 @@ export function readAppUpdate(state: AppUpdateState): AppUpdate {
     downloading: state.downloading,
     downloadPercent: state.downloadPercent,
     statusMessage: state.statusMessage,
+    statusFailed: state.statusFailed,
+    checkFailed: state.checkFailed,
     isUpdateAvailable: state.isUpdateAvailable,
     shouldShowBanner: state.shouldShowBanner,
   });

@@ -38,6 +38,7 @@ describe('appVersionCardView', () => {
         status: {
           message: 'New update available: v1.1.0 (Build 58)!',
           tone: 'alert',
+          failed: false,
           progressPercent: null,
         },
         installLabel: 'Install Update (Build 58)',
@@ -51,7 +52,7 @@ describe('appVersionCardView', () => {
         statusMessage: 'Downloading…',
       }),
       {
-        status: { message: 'Downloading…', tone: 'alert', progressPercent: 56 },
+        status: { message: 'Downloading…', tone: 'alert', failed: false, progressPercent: 56 },
         checkDisabled: true,
         installLabel: 'Downloading 56%…',
         installBusy: true,
@@ -64,6 +65,67 @@ describe('appVersionCardView', () => {
         status: {
           message: 'Automatic startup update checks paused.',
           tone: 'success',
+          failed: false,
+          progressPercent: null,
+        },
+      },
+    ],
+    [
+      'a check that reached no version document',
+      upToDate.copyWith({
+        checkFailed: true,
+        statusMessage: 'Could not check for updates: HTTP 503.',
+        statusFailed: true,
+      }),
+      {
+        badge: { text: 'Check Failed (v1.0.0+57)', tone: 'alert' },
+        status: {
+          message: 'Could not check for updates: HTTP 503.',
+          tone: 'alert',
+          failed: true,
+          progressPercent: null,
+        },
+        checkLabel: 'Check for Updates',
+        checkDisabled: false,
+      },
+    ],
+    [
+      'a failed check while an update is known',
+      available.copyWith({
+        checkFailed: true,
+        statusMessage: 'Could not check for updates: HTTP 503.',
+        statusFailed: true,
+      }),
+      { badge: { text: 'Update Available (Build 58)', tone: 'alert' } },
+    ],
+    [
+      'a failed download check while up to date',
+      upToDate.copyWith({
+        statusMessage:
+          'Download check failed for v1.0.0 (Build 57): the package does not match its published checksum.',
+        statusFailed: true,
+      }),
+      {
+        badge: { text: 'Up to Date (v1.0.0+57)', tone: 'success' },
+        status: {
+          message:
+            'Download check failed for v1.0.0 (Build 57): the package does not match its published checksum.',
+          tone: 'alert',
+          failed: true,
+          progressPercent: null,
+        },
+      },
+    ],
+    [
+      'a later plain message is plain again',
+      upToDate
+        .copyWith({ statusMessage: 'Could not check for updates: HTTP 503.', statusFailed: true })
+        .copyWith({ statusMessage: 'Automatic startup update checks paused.' }),
+      {
+        status: {
+          message: 'Automatic startup update checks paused.',
+          tone: 'success',
+          failed: false,
           progressPercent: null,
         },
       },

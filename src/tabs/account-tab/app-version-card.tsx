@@ -48,7 +48,9 @@ export function AppVersionCard() {
         {view.status ? (
           <BrandStatusPanel tone={view.status.tone}>
             <div className={styles.status}>
-              <p className={card.feedback}>{view.status.message}</p>
+              <p className={card.feedback} role={view.status.failed ? 'alert' : 'status'}>
+                {view.status.message}
+              </p>
               {view.status.progressPercent === null ? null : (
                 <Progress.Root value={view.status.progressPercent} aria-label="Update download">
                   <Progress.Track className={styles.track}>
