@@ -110,12 +110,26 @@ test('signed in: a swipe to the second residence makes it active and the cards f
   expect(after).toEqual({
     ...before,
     '/api/properties': before['/api/properties']! + 1,
+    '/api/resident/properties': before['/api/resident/properties']! + 1,
     '/api/resident/access-points': before['/api/resident/access-points']! + 1,
     '/api/resident/temporary-passes': before['/api/resident/temporary-passes']! + 1,
     '/api/resident/call-log': before['/api/resident/call-log']! + 1,
     '/api/resident/activity': before['/api/resident/activity']! + 1,
   });
   await shot('home-second-residence');
+
+  // The account tab names the residence the home tab chose, without a reload.
+  await home.shell.tab('Account').click();
+  const residences = page
+    .getByRole('region', { name: 'Residence setup' })
+    .getByRole('group', { name: 'Active residence' });
+  await expect(residences.getByRole('button', { name: 'Vestibo Lofts (04A)' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(
+    residences.getByRole('button', { name: 'Vestibo Apartments (08A)' }),
+  ).toHaveAttribute('aria-pressed', 'false');
 });
 
 test('a refused switch says so, and the switcher goes back to the residence the server holds', async ({

@@ -10,7 +10,8 @@ import { accessPointsProvider, refreshAccessTab, requestSelfAccess } from './acc
 import { residentActivityProvider } from './activity';
 import { packageRoomProvider, parsePackageRoom, unlockPackageRoom } from './package-room';
 import { issueTemporaryPass, revokeTemporaryPass, temporaryPassesProvider } from './passes';
-import { setActiveResidence } from './residence';
+import { selectHomeProperty } from './home';
+import { residentPropertiesProvider, setActiveResidence } from './residence';
 
 interface Logged {
   method: string;
@@ -230,6 +231,21 @@ test('the access tab refresh reloads doors, passes and room in that order, and w
     ['/api/resident/package-room', 200],
   ]);
 });
+
+test.each([
+  ['home', selectHomeProperty],
+  ['account', setActiveResidence],
+] as const)(
+  'a switch from the %s tab reloads the memberships the other tab reads',
+  async (_tab, sw) => {
+    const properties = await watched(residentPropertiesProvider);
+    const active = () => properties.data?.memberships.find((m) => m.isActive)?.propertyId;
+    expect(active()).not.toBe('prop-vestibo-lofts');
+    expect(await sw(container, 'prop-vestibo-lofts')).toMatchObject({ ok: true });
+    await properties.settled();
+    expect(active()).toBe('prop-vestibo-lofts');
+  },
+);
 
 test('switching the residence reloads its doors and its passes', async () => {
   const doors = await watched(accessPointsProvider);

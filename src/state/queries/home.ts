@@ -113,7 +113,8 @@ export const homeDataProvider = sessionData('homeDataProvider', HomeData.empty, 
 
 /**
  * Makes the chosen switcher card the server's active residence and reloads what the home tab
- * shows for it (not the memberships). A refused choice of a signed-in resident reloads nothing
+ * shows for it, and the memberships, so the account tab and the drawer name the same residence
+ * as the account tab's own switch leaves them. A refused choice of a signed-in resident reloads nothing
  * and says why ("Residence not changed: …"), so the tab can go back to the residence the server
  * still holds.
  */
@@ -130,6 +131,7 @@ export async function selectHomeProperty(
   if (!result.ok && signedIn) return result;
   await Promise.allSettled(
     [
+      residentPropertiesProvider,
       homeDataProvider,
       accessPointsProvider,
       temporaryPassesProvider,
