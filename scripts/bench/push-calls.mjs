@@ -321,7 +321,7 @@ export const pushCalls = {
       // 4. The app closed: tap → call screen painted in the app the worker opens.
       const cold = [];
       let coldShown = 0;
-      const coldRuns = Math.max(5, Math.round(RUNS / 5));
+      const coldRuns = RUNS;
       for (let i = 0; i < coldRuns; i += 1) {
         await page.close();
         worker = await workerOf(context);
