@@ -22,8 +22,8 @@ test.describe('visitor calls', () => {
     await expect(screen.getByRole('heading', { name: 'Nora Quill' })).toBeVisible();
     await expect(screen.getByText('(312) 555-0199 · Verified SMS')).toBeVisible();
     await expect(screen.getByText('Unit 08A · Main Lobby · Vestibo Apartments')).toBeVisible();
-    // The relay poll hands over no expiry, so the countdown starts from 90 seconds.
-    await expect(screen.getByRole('timer')).toHaveText(/INCOMING CALL · 01:(2\d|30)/);
+    // The countdown follows the ring's own expiry (the sandbox rings a relay call for 30 s).
+    await expect(screen.getByRole('timer')).toHaveText(/INCOMING CALL · 00:(2\d|30)/);
     await expect(screen.getByRole('img', { name: 'Visitor preview frame' })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'One-Way Camera' })).toHaveAttribute(
       'aria-pressed',
@@ -174,6 +174,9 @@ test.describe('visitor calls', () => {
     await expect(screen).toBeVisible({ timeout: 4000 });
     const banner = page.getByText(/^Incoming Call · /);
     await expect(banner).toHaveCount(1);
+    // Held still, the watch does not poll and cannot end the screen first: only the refused
+    // decision tells it the call has ended.
+    await pauseClock(page);
     // The sandbox ends the ring on the wall clock.
     const relayState = async () =>
       (await (await page.request.get(`${baseURL}/api/video-relay/visit-10045/state`)).json()) as {
@@ -184,7 +187,6 @@ test.describe('visitor calls', () => {
       .toBe('idle');
     const lightBefore = await sandbox.lightStates();
 
-    await pauseClock(page);
     const ended = 'This call has ended.';
     const appeared = await noteAppearance(page, ended);
     await screen.getByRole('button', { name: 'Decline Call' }).click();

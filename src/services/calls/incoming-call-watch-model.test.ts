@@ -58,6 +58,30 @@ describe('relay ring to announce', () => {
       requestId: 'visit-10045',
     });
   });
+
+  it.each([
+    {
+      case: 'camelCase',
+      state: { expiresAt: '2027-01-01T00:00:30Z' },
+      expiry: '2027-01-01T00:00:30Z',
+    },
+    {
+      case: 'PascalCase',
+      state: { ExpiresAt: '2027-01-01T00:00:30Z' },
+      expiry: '2027-01-01T00:00:30Z',
+    },
+    { case: 'null', state: { expiresAt: null }, expiry: null },
+    { case: 'absent', state: {}, expiry: null },
+  ])("carries the ring's expiry when the relay names one ($case)", ({ state, expiry }) => {
+    const ring = relayRingToAnnounce({ callStatus: 'ringing', callSessionId: 's', ...state }, null);
+    expect(ring?.expiresAt).toBe(expiry);
+    const details = resolvePresentation(
+      { ...ring!.call, expiresAt: ring!.expiresAt, callSessionId: ring!.callSessionId },
+      null,
+    ).details;
+    expect(details.expiresAt).toBe(expiry ?? undefined);
+    expect(details.callSessionId).toBe('s');
+  });
 });
 
 describe('LiveKit poll outcome', () => {

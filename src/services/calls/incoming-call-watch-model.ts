@@ -14,6 +14,9 @@ export interface PresentArguments {
   propertyName?: string | null;
   requestId?: string | null;
   provider?: string | null;
+  /** The ring's own expiry and relay session, when the server named them. */
+  expiresAt?: string | null;
+  callSessionId?: string | null;
   incomingRequest?: JsonMap | null;
 }
 
@@ -38,6 +41,8 @@ export function argumentsFromPayload(payload: Readonly<Record<string, string>>):
 
 export interface RelayRing {
   callSessionId: string;
+  /** When the server stops ringing it; null when the relay names no expiry. */
+  expiresAt: string | null;
   call: {
     visitorName: string;
     visitorPhone: string;
@@ -59,8 +64,10 @@ export function relayRingToAnnounce(
     return null;
   }
   const read = (key: string, fallback: string) => readText(state, key, { fallback });
+  const expiresAt = readText(state, 'expiresAt');
   return {
     callSessionId,
+    expiresAt: expiresAt === '' ? null : expiresAt,
     call: {
       visitorName: read('visitorName', 'Nora Quill'),
       visitorPhone: read('visitorPhone', '(312) 555-0199'),
@@ -129,6 +136,12 @@ export function liveKitPollOutcome(
   };
 }
 
+/** The server stopped ringing a call: the request, and the relay session when only that one ended. */
+export interface RingEnded {
+  requestId: string;
+  callSessionId: string | null;
+}
+
 export interface HomeDataView {
   readonly currentIncomingNotification: JsonMap | null;
   readonly currentVisitorRequest: JsonMap | null;
@@ -164,7 +177,7 @@ export function resolvePresentation(
   if (!requestIdPassed && !isLiveKit && home?.currentIncomingNotification) {
     Object.assign(details, home.currentIncomingNotification);
   }
-  for (const key of DETAIL_KEYS) {
+  for (const key of [...DETAIL_KEYS, 'expiresAt', 'callSessionId'] as const) {
     const value = args[key];
     if (passed(value) && value !== '') details[key] = value;
   }

@@ -48,6 +48,7 @@ function harness() {
       }),
     callEnded: (requestId, callSessionId) =>
       calls.push(`ended ${requestId} ${callSessionId ?? '-'}`),
+    ringPresented: () => calls.push('home reload'),
   });
   const tick = () => vi.advanceTimersByTimeAsync(INCOMING_CALL_POLL_MS);
   const closeTop = async () => {
@@ -70,15 +71,15 @@ describe('the incoming-call watch', () => {
     h.watch.start();
     h.server.relay = { callStatus: 'Ringing', callSessionId: 'relay-1', visitorName: 'Nora Quill' };
     await h.tick();
-    expect(h.calls.filter((c) => c.startsWith('native') || c.startsWith('open'))).toEqual([
-      'native visit-10045',
-      'open visit-10045',
-    ]);
+    const announced = () => h.calls.filter((c) => c.startsWith('native') || c.startsWith('open'));
+    expect(announced()).toEqual(['native visit-10045', 'open visit-10045']);
     expect(h.calls).toContain('light ringing');
-    // While the screen is up, passes do nothing at all.
-    const before = h.calls.length;
+    expect(h.calls).toContain('home reload');
+    // While the screen is up, passes only look; another session ringing is not announced.
+    h.server.relay = { callStatus: 'ringing', callSessionId: 'relay-1' };
     await h.tick();
-    expect(h.calls.length).toBe(before);
+    await h.tick();
+    expect(announced()).toHaveLength(2);
 
     await h.closeTop();
     await h.tick();
@@ -263,5 +264,79 @@ describe('a ring handed over by the push, then seen by the poll', () => {
       'ended visit-10045 -',
       'ended visit-31 -',
     ]);
+  });
+
+  it("passes the relay ring's expiry and session to the screen", async () => {
+    const h = harness();
+    h.watch.start();
+    h.server.relay = {
+      callStatus: 'ringing',
+      CallSessionId: 'relay-1',
+      ExpiresAt: '2027-01-01T00:00:30Z',
+    };
+    await h.tick();
+    expect(h.opened[0]?.details).toMatchObject({
+      expiresAt: '2027-01-01T00:00:30Z',
+      callSessionId: 'relay-1',
+    });
+  });
+});
+
+describe('a ring that stops while its screen is up', () => {
+  const ended = (calls: string[]) => calls.filter((c) => c.startsWith('ended'));
+
+  it.each<[string, (h: ReturnType<typeof harness>) => void, string]>([
+    [
+      'relay, nothing rings any more',
+      (h) => (h.server.relay = { callStatus: 'idle', callSessionId: '' }),
+      'ended visit-10045 -',
+    ],
+    [
+      'relay, answered elsewhere',
+      (h) => (h.server.relay = { callStatus: 'connected', callSessionId: 'relay-1' }),
+      'ended visit-10045 -',
+    ],
+    [
+      'relay, replaced by the next ring',
+      (h) => (h.server.relay = { callStatus: 'ringing', callSessionId: 'relay-2' }),
+      'ended visit-10045 relay-1',
+    ],
+  ])('%s: the watch says so once, the screen still up', async (_name, stop, expected) => {
+    const h = harness();
+    h.watch.start();
+    h.server.relay = { callStatus: 'ringing', callSessionId: 'relay-1' };
+    await h.tick();
+    expect(h.watch.presenting).toBe(true);
+    stop(h);
+    await h.tick();
+    await h.tick();
+    expect(ended(h.calls)).toEqual([expected]);
+    expect(h.opened).toHaveLength(1);
+  });
+
+  it.each<[string, JsonMap | null]>([
+    ['gone', null],
+    ['missed', { requestId: 'visit-31', provider: 'livekit', status: 'missed' }],
+    ['another request', { requestId: 'visit-32', provider: 'livekit', status: 'incoming' }],
+  ])('LiveKit, the request %s', async (_name, after) => {
+    const h = harness();
+    h.watch.start();
+    h.server.visitorRequest = { requestId: 'visit-31', provider: 'livekit', status: 'incoming' };
+    await h.tick();
+    h.server.visitorRequest = after;
+    await h.tick();
+    expect(ended(h.calls)).toEqual(['ended visit-31 -']);
+    // Nothing new is presented while the screen is up.
+    expect(h.opened).toHaveLength(1);
+  });
+
+  it('a LiveKit ring handed over by the push ends even if no poll saw it ringing', async () => {
+    const h = harness();
+    h.watch.start();
+    h.stream.add({ requestId: 'visit-31', provider: 'livekit' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.opened).toHaveLength(1);
+    await h.tick();
+    expect(ended(h.calls)).toEqual(['ended visit-31 -']);
   });
 });

@@ -32,8 +32,13 @@ export interface IncomingCallWatchSources {
   heavyImpact(): void;
   /** Shows the incoming call screen; resolves when it has been closed. */
   openIncomingCall(details: CallDetails, incomingRequest: JsonMap | null): Promise<void>;
-  /** A ring this watch saw ringing has stopped on the server: its system alert can go. */
+  /**
+   * A ring this watch saw ringing has stopped on the server: its system alert can go, and an
+   * open incoming call screen for it ends.
+   */
   callEnded?(requestId: string, callSessionId: string | null): void;
+  /** A ring is being presented: the home tab behind it shows it as ringing once minimised. */
+  ringPresented?(): void;
 }
 
 export class IncomingCallWatch {
@@ -84,9 +89,13 @@ export class IncomingCallWatch {
     this.unsubscribe = null;
   }
 
-  /** One poll pass; overlapping ticks and ticks during a presentation do nothing. */
+  /**
+   * One poll pass; overlapping ticks do nothing. During a presentation a pass only looks whether
+   * the rings it saw still ring, so that the open screen learns when its call stopped; it
+   * announces nothing.
+   */
   async poll(): Promise<void> {
-    if (!this.mounted || this.pollInFlight || this._presenting) return;
+    if (!this.mounted || this.pollInFlight) return;
     this.pollInFlight = true;
     try {
       if ((await this.pollLiveKit()) || !this.mounted) return;
@@ -99,13 +108,18 @@ export class IncomingCallWatch {
         this.lastRelayCallSessionId = ringing;
         return;
       }
+      if (this._presenting) return;
       const ring = relayRingToAnnounce(state, this.lastRelayCallSessionId);
       if (!ring) return;
       // Remembered first: a ring abandoned half-way is still not announced twice.
       this.lastRelayCallSessionId = ring.callSessionId;
       await this.sources.showNativeIncomingCallNotification(ring.call);
       if (!this.mounted) return;
-      void this.present(ring.call);
+      void this.present({
+        ...ring.call,
+        expiresAt: ring.expiresAt,
+        callSessionId: ring.callSessionId,
+      });
     } catch {
       // The next tick asks again.
     } finally {
@@ -166,6 +180,11 @@ export class IncomingCallWatch {
       this.sources.heavyImpact();
       const presentation = resolvePresentation(args, this.sources.latestHomeData());
       if (presentation.ringsLight) this.sources.triggerRinging();
+      // A LiveKit ring handed over before any poll saw it: its end is noticed all the same.
+      if (presentation.isLiveKit && presentation.requestId && this.ringingLiveKit === null) {
+        this.ringingLiveKit = presentation.requestId;
+      }
+      this.sources.ringPresented?.();
       await this.sources.openIncomingCall(presentation.details, presentation.incomingRequest);
     } catch {
       // The call page's own boundary has told the resident which screen failed; presenting

@@ -6,9 +6,9 @@ import { buildLiveKitOrigins } from '../../config/livekit-origins';
 import type { JsonMap } from '../../lib/json-fields';
 import { readText } from '../../lib/json-fields';
 import { isHTTPError } from '../../services/api-client';
-import { PushNotifications } from '../../services/push-notifications';
+import { BroadcastStream, PushNotifications } from '../../services/push-notifications';
 import type { IncomingCallWatchSources } from '../../services/calls/incoming-call-watch';
-import type { CallDetails } from '../../services/calls/incoming-call-watch-model';
+import type { CallDetails, RingEnded } from '../../services/calls/incoming-call-watch-model';
 import {
   createCallDecisionSync,
   type CallDecisionSync,
@@ -59,6 +59,17 @@ export const callDecisionSyncProvider = instance<CallDecisionSync>(
     };
   },
 );
+
+/** Rings the shell's watch saw stop on the server; an open incoming call screen listens. */
+export const ringEndedProvider = instance<BroadcastStream<RingEnded>>(
+  'ringEndedProvider',
+  () => new BroadcastStream<RingEnded>(),
+);
+
+/** The stream of rings that stopped, for a screen to end its own call by. */
+export function useRingEnded(): BroadcastStream<RingEnded> {
+  return useContainer().read(ringEndedProvider);
+}
 
 const api = (c: AppContainer) => c.read(apiClientProvider);
 
@@ -194,8 +205,11 @@ export function incomingCallWatchSources(
     triggerRinging: () => c.read(callLightProvider).triggerRinging(),
     heavyImpact: () => c.platform.haptics.heavyImpact(),
     openIncomingCall,
-    callEnded: (requestId, callSessionId) =>
-      PushNotifications.reportCallEnded(requestId, callSessionId),
+    callEnded: (requestId, callSessionId) => {
+      c.read(ringEndedProvider).add({ requestId, callSessionId });
+      PushNotifications.reportCallEnded(requestId, callSessionId);
+    },
+    ringPresented: () => void c.invalidate(homeDataProvider),
   };
 }
 

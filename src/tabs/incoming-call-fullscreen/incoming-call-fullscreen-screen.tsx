@@ -27,10 +27,12 @@ import {
   useDoorUnlockGate,
   useFetchRelayState,
   useHasSession,
+  useRingEnded,
   useSubmitVisitorDecision,
 } from '../../state/queries/calls';
 import {
   CALL_ENDED_CLOSE_MS,
+  CALL_ENDED_TEXT,
   DECISION_FAILED_MS,
   _canApprove,
   _computeInitialRemainingSeconds,
@@ -47,6 +49,7 @@ import {
   doorGateReason,
   signalsLightFirst,
   previewUpdate,
+  ringEndEndsCall,
   type Decision,
   type IncomingCallInputs,
   type RelayTexts,
@@ -79,6 +82,7 @@ export function IncomingCallFullscreenScreen({
   const fetchRelayState = useFetchRelayState();
   const hasSession = useHasSession();
   const passDoorGate = useDoorUnlockGate();
+  const ringEnded = useRingEnded();
 
   const usesLiveKit = _usesLiveKit(inputs);
   const isDemo = _isLegacyDemo(inputs);
@@ -159,6 +163,19 @@ export function IncomingCallFullscreenScreen({
         if (message.requestId === callKey(inputs) && !busyRef.current) _closeScreen();
       }),
     [sync, inputs, _closeScreen],
+  );
+
+  // The server stopped ringing this call (decided elsewhere, run out): it ends as a refused
+  // decision does. A decision under way gets its own answer.
+  useEffect(
+    () =>
+      ringEnded.listen((ended) => {
+        if (!mounted.current || busyRef.current || !ringEndEndsCall(inputs, ended)) return;
+        busyRef.current = true;
+        setBusy(true);
+        setEnded(CALL_ENDED_TEXT);
+      }),
+    [ringEnded, inputs],
   );
 
   // Answering should not wait for code: fetch the call screen (and, for a LiveKit call, the room

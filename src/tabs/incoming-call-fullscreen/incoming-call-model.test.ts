@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../lib/json-fields';
 import {
   _canApprove,
   _computeInitialRemainingSeconds,
@@ -11,6 +12,7 @@ import {
   displayValues,
   signalsLightFirst,
   previewUpdate,
+  ringEndEndsCall,
   type IncomingCallInputs,
 } from './incoming-call-model';
 
@@ -285,4 +287,60 @@ describe('preview frames', () => {
       expect(() => previewUpdate({ visitorFrameBase64: text })).toThrow(TypeError);
     },
   );
+});
+
+describe('a ring the server stopped, and this screen', () => {
+  const relay = (details: Record<string, unknown>, incomingRequest: JsonMap | null = null) => ({
+    details,
+    incomingRequest,
+  });
+  it.each([
+    {
+      case: 'demonstration call, nothing rings',
+      inputs: relay({}),
+      ended: ['visit-10045', null],
+      ends: true,
+    },
+    {
+      case: 'its own session replaced',
+      inputs: relay({ callSessionId: 's1' }),
+      ended: ['visit-10045', 's1'],
+      ends: true,
+    },
+    {
+      case: 'another session replaced',
+      inputs: relay({ callSessionId: 's2' }),
+      ended: ['visit-10045', 's1'],
+      ends: false,
+    },
+    {
+      case: 'session unknown to the screen',
+      inputs: relay({}),
+      ended: ['visit-10045', 's1'],
+      ends: true,
+    },
+    {
+      case: 'session from the current request (home entry)',
+      inputs: relay(
+        { requestId: 'visit-10045' },
+        { requestId: 'visit-10045', callSessionId: 's2' },
+      ),
+      ended: ['visit-10045', 's1'],
+      ends: false,
+    },
+    {
+      case: 'another request',
+      inputs: relay({ requestId: 'visit-7' }),
+      ended: ['visit-8', null],
+      ends: false,
+    },
+    {
+      case: 'LiveKit request by its id',
+      inputs: relay({}, { requestId: 'visit-7', provider: 'livekit' }),
+      ended: ['visit-7', null],
+      ends: true,
+    },
+  ] as const)('$case', ({ inputs, ended, ends }) => {
+    expect(ringEndEndsCall(inputs, { requestId: ended[0], callSessionId: ended[1] })).toBe(ends);
+  });
 });

@@ -7,7 +7,7 @@ import {
   DEMO_REQUEST_ID,
   isLiveKitProvider,
 } from '../../services/calls/call-identity';
-import type { CallDetails } from '../../services/calls/incoming-call-watch-model';
+import type { CallDetails, RingEnded } from '../../services/calls/incoming-call-watch-model';
 import { frameDataUrl } from '../../resident-features/calls/relay-frame';
 import type { VideoCallInputs } from '../../services/calls/video-call-services';
 
@@ -244,4 +244,15 @@ export function answerInputs(
 /** The call a screen is about, for closing it when another tab decides: the request id. */
 export function callKey(inputs: IncomingCallInputs): string {
   return _read(inputs, 'requestId', DEMO_REQUEST_ID);
+}
+
+/**
+ * Whether a ring the server stopped is this screen's call: the same request, and for a relay
+ * ring replaced by the next one, the session this screen shows (when it knows it).
+ */
+export function ringEndEndsCall(inputs: IncomingCallInputs, ended: RingEnded): boolean {
+  if (ended.requestId !== callKey(inputs)) return false;
+  if (ended.callSessionId === null) return true;
+  const own = _readNullable(inputs, 'callSessionId');
+  return own === null || own === ended.callSessionId;
 }
