@@ -1,10 +1,20 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
 import { expectShownFor, noteAppearance, pauseClock, runUntilAppeared } from './helpers/clock';
+import { phoneContext } from './helpers/start-up';
 import { CallScreens } from './pages/calls';
 
 const DECISION_FAILED_MS = 4_000;
 const CALL_ENDED_CLOSE_MS = 2_000;
+
+/** How many of the app's layers the history holds below and at the entry shown. */
+function layerDepth(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const state = history.state as { vestiboLayer?: unknown } | null;
+    return typeof state?.vestiboLayer === 'number' ? state.vestiboLayer : 0;
+  });
+}
 
 test.describe('visitor calls', () => {
   test('a relay ring opens the incoming call screen once, and closing it does not bring it back', async ({
@@ -363,5 +373,149 @@ test.describe('visitor calls', () => {
     await there.letPollPeriodsPass(2);
     expect([await shownHere(), await shownThere()]).toEqual([1, 1]);
     expect((await sandbox.decisions()).filter((d) => d.decision === 'deny')).toHaveLength(1);
+  });
+});
+
+test.describe('calls that stop ringing while their screen is up', () => {
+  const ENDED = 'This call has ended.';
+  const QUIET = 'No active visitor · Fullscreen call view opens automatically on ring.';
+
+  for (const provider of ['relay', 'livekit'] as const) {
+    test(`declined on another phone (${provider}): this phone's screen says the call has ended and closes`, async ({
+      page,
+      browser,
+      baseURL,
+      calls,
+      sandbox,
+    }) => {
+      await calls.openSignedIn(baseURL!);
+      const otherContext = await phoneContext(browser, baseURL!);
+      const other = new CallScreens(await otherContext.newPage());
+      await other.openSignedIn(baseURL!);
+
+      await sandbox.ring({ provider });
+      await expect(calls.incoming).toBeVisible({ timeout: 4000 });
+      await expect(other.incoming).toBeVisible({ timeout: 4000 });
+      await other.incoming.getByRole('button', { name: 'Decline Call' }).click();
+      await expect(other.incoming).toBeHidden();
+
+      // This phone learns it from the server at its next poll.
+      const message = calls.incoming.getByText(ENDED);
+      await expect(message).toBeVisible({ timeout: 2 * 1600 + 1000 });
+      await expect(calls.incoming.getByRole('button', { name: 'Decline Call' })).toBeDisabled();
+      await calls.expectAlertMessage(calls.incoming.getByRole('alert'));
+      await expect(calls.incoming).toBeHidden({ timeout: CALL_ENDED_CLOSE_MS + 1000 });
+      await expect(page.getByText(QUIET)).toBeVisible();
+      expect((await sandbox.decisions()).map((d) => d.decision)).toEqual(['deny']);
+      await expect.poll(() => layerDepth(page)).toBe(0);
+      await otherContext.close();
+    });
+  }
+
+  test('a relay ring the server stops after its 30 s: the countdown follows it, the screen ends and the ring goes quiet', async ({
+    page,
+    baseURL,
+    calls,
+    sandbox,
+  }) => {
+    // The sandbox rings for its own 30 s, on the wall clock.
+    test.setTimeout(60_000);
+    // Every ringtone made and stopped: each plays on an audio context of its own.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __rings: { made: number; closed: number } };
+      w.__rings = { made: 0, closed: 0 };
+      const Native = window.AudioContext;
+      window.AudioContext = class extends Native {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          w.__rings.made += 1;
+        }
+        override close() {
+          w.__rings.closed += 1;
+          return super.close();
+        }
+      };
+    });
+    const rings = () =>
+      page.evaluate(
+        () => (window as unknown as { __rings: { made: number; closed: number } }).__rings,
+      );
+    await page.clock.install();
+    await calls.openSignedIn(baseURL!);
+    await sandbox.ring({ provider: 'relay' });
+    const screen = calls.incoming;
+    await expect(screen).toBeVisible({ timeout: 4000 });
+    await expect(screen.getByRole('timer')).toHaveText(/INCOMING CALL · 00:(2\d|30)/);
+    expect(await layerDepth(page)).toBe(1);
+    await expect.poll(async () => (await rings()).made).toBe(1);
+    expect((await rings()).closed).toBe(0);
+    // From here the page's time moves only as the test runs it: the watch looks again only then.
+    await pauseClock(page);
+
+    const relayState = async () =>
+      (await (await page.request.get(`${baseURL}/api/video-relay/visit-10045/state`)).json()) as {
+        callStatus: string;
+      };
+    await expect
+      .poll(async () => (await relayState()).callStatus, { timeout: 35_000, intervals: [500] })
+      .toBe('idle');
+    const lightBefore = await sandbox.lightStates();
+
+    const appeared = await noteAppearance(page, ENDED);
+    const shownAt = await runUntilAppeared(page, appeared);
+    expect(await rings()).toEqual({ made: 1, closed: 1 });
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.runFor(shownAt + CALL_ENDED_CLOSE_MS - 1 - now);
+    await expect(screen).toBeVisible();
+    await page.clock.runFor(1 + 200 + 2 * 16);
+    await expect(screen).toBeHidden();
+    // No new ring starts afterwards.
+    await page.clock.runFor(10_000);
+    expect(await rings()).toEqual({ made: 1, closed: 1 });
+    await page.clock.resume();
+
+    expect(await sandbox.decisions()).toEqual([]);
+    expect(await sandbox.lightStates()).toEqual(lightBefore);
+    // Its history entry is given back.
+    await expect.poll(() => layerDepth(page)).toBe(0);
+    await expect(page.getByText(QUIET)).toBeVisible();
+  });
+
+  test('a LiveKit ring that expires: the screen counts down from its expiry, then ends and closes', async ({
+    page,
+    baseURL,
+    calls,
+    sandbox,
+  }) => {
+    await calls.openSignedIn(baseURL!);
+    await sandbox.ring({ provider: 'livekit', ringMs: 5000 });
+    const screen = calls.incoming;
+    await expect(screen).toBeVisible({ timeout: 4000 });
+    await expect(screen.getByRole('timer')).toHaveText(/INCOMING CALL · 00:0[0-5]/);
+    await expect(screen.getByText(ENDED)).toBeVisible({ timeout: 5000 + 2 * 1600 + 1000 });
+    await expect(screen.getByRole('button', { name: 'Answer Call' })).toBeDisabled();
+    await expect(screen).toBeHidden({ timeout: CALL_ENDED_CLOSE_MS + 1000 });
+    await expect(page.getByText(/^Incoming Call · /)).toHaveCount(0);
+    await expect(page.getByText(QUIET)).toBeVisible();
+    expect(await sandbox.decisions()).toEqual([]);
+  });
+
+  test("a ringing call put away shows Home's incoming banner at once, without a reload", async ({
+    page,
+    baseURL,
+    calls,
+    sandbox,
+  }) => {
+    await calls.openSignedIn(baseURL!);
+    await expect(page.getByText(QUIET)).toBeVisible();
+    await sandbox.ring({ provider: 'relay' });
+    await expect(calls.incoming).toBeVisible({ timeout: 4000 });
+    await calls.incoming.getByRole('button', { name: 'Minimize fullscreen call' }).click();
+    await expect(calls.incoming).toBeHidden();
+    const banner = page.getByText('Incoming Call · Nora Quill');
+    // Sooner than the home data's own reload would bring it.
+    await expect(banner).toBeVisible({ timeout: 1000 });
+    await expect(page.getByText(QUIET)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Full Screen' })).toBeVisible();
   });
 });
