@@ -194,7 +194,7 @@ test('a pass is issued, found by search and revoked; an expired pass offers no r
   });
 
   const search = access.search;
-  const hint = page.getByText('Search access points or passes...');
+  const hint = page.getByText('Search access points or passes…');
   await expect(hint).toBeVisible();
   await search.fill('sable');
   await expect(hint).toBeHidden();

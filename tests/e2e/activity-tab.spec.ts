@@ -53,6 +53,10 @@ test('the timeline, the log with its icons, filters and search', async ({
 
   await chip('All').click();
   const search = activity.search;
+  await expect(search).toHaveAttribute(
+    'placeholder',
+    'Search calls by visitor, access point, or status…',
+  );
   await search.fill('  LOBBY ');
   await expect(activity.calls.getByRole('listitem')).toHaveCount(4);
   await search.fill('nobody by that name');

@@ -92,7 +92,7 @@ export const accessTexts = {
   pointsFailed: (reason: string) => `Failed to load access points: ${reason}`,
   noPoints: 'No access points are available for self-unlock right now.',
   remoteUnlockDisabled: 'Remote unlock disabled for this point.',
-  searchHint: 'Search access points or passes...',
+  searchHint: 'Search access points or passes…',
 } as const;
 
 export function lightCardTitle(status: GoveeLightStatus): string {

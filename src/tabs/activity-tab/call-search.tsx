@@ -22,7 +22,7 @@ export function CallSearchField({
         type="search"
         className={styles.searchInput}
         aria-label="Search calls"
-        placeholder="Search calls by visitor, access point, or status..."
+        placeholder="Search calls by visitor, access point, or status…"
         value={query}
         onChange={(event) => onQueryChange(event.target.value)}
       />
