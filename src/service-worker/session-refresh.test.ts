@@ -42,13 +42,16 @@ function worker(
   };
 }
 
+// Short limits for the workers that never answer, so those cases end quickly; the listener's
+// real refresh gets room, since a loaded machine can take longer than those limits to answer.
 const timeouts = { acceptTimeoutMs: 50, outcomeTimeoutMs: 100 };
+const roomy = { acceptTimeoutMs: 5_000, outcomeTimeoutMs: 10_000 };
 
 describe('a refresh the page asks the worker for', () => {
   test('is run by the worker, stored in the shared store, and its session handed back', async () => {
     await f.signIn({ accessToken: 'old', refreshToken: 'ref-1' });
     f.route('POST', 'auth/refresh', { body: { access_token: 'new', refresh_token: 'ref-2' } });
-    const host = serviceWorkerRefreshHost(worker('listener'), timeouts)!;
+    const host = serviceWorkerRefreshHost(worker('listener'), roomy)!;
     const outcome = await host.refresh('ref-1');
     expect(outcome).toMatchObject({ kind: 'refreshed', session: { accessToken: 'new' } });
     expect(await f.stored()).toMatchObject({ accessToken: 'new', refreshToken: 'ref-2' });
@@ -84,7 +87,7 @@ describe('a refresh the page asks the worker for', () => {
   ])('passes a refresh %s on to the page as %s', async (_name, status, kind) => {
     await f.signIn({ refreshToken: 'ref-1' });
     f.route('POST', 'auth/refresh', { status });
-    const outcome = await serviceWorkerRefreshHost(worker('listener'), timeouts)!.refresh('ref-1');
+    const outcome = await serviceWorkerRefreshHost(worker('listener'), roomy)!.refresh('ref-1');
     expect(outcome?.kind).toBe(kind);
   });
 
