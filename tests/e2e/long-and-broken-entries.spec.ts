@@ -121,3 +121,46 @@ test('a 10,000-character name and outcome wrap inside their cards on every tab',
   expect(sheetBox!.x + sheetBox!.width).toBeLessThanOrEqual(390);
   await shotBothThemes('long-text-recording-sheet', { screenOnly: true });
 });
+
+test('a door without an id drops only itself: Home and the access tab show the rest, and Unlock opens the door shown', async ({
+  page,
+  shell,
+  home,
+  access,
+  sandbox,
+  baseURL,
+}) => {
+  await sandbox.faults({
+    path: '/api/resident/access-points',
+    method: 'GET',
+    mode: 'status',
+    status: 200,
+    list: [
+      { name: 'Side Gate', propertyName: 'Vestibo Apartments', status: 'Online' },
+      { name: 'Back Gate', accessPointId: '', id: '', status: 'Online' },
+      {
+        accessPointId: 'package-room',
+        name: 'Package Room',
+        propertyName: 'Vestibo Apartments',
+        status: 'Online',
+        operatingHours: '24/7',
+      },
+    ],
+    count: 20,
+  });
+  await home.open(baseURL!);
+  await expect(home.accessRows).toHaveText([/Package Room/]);
+  const since = Date.now();
+  await home.accessRows.first().getByRole('button', { name: 'Unlock Package Room' }).click();
+  await expect
+    .poll(async () =>
+      (await sandbox.requestsTo('/api/resident/self-access', since))
+        .filter((r) => r.method === 'POST' && r.status === 200)
+        .map((r) => (r.body as { AccessPointId?: unknown }).AccessPointId),
+    )
+    .toEqual(['package-room']);
+
+  await shell.tab('Access').click();
+  await access.accessPoint.click();
+  await expect(page.getByRole('option')).toHaveText([/^Package Room/]);
+});

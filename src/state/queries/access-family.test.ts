@@ -9,7 +9,9 @@ describe('access point', () => {
     [{ AccessPointId: 'garage', id: 'i' }, 'garage'],
     [{ accessPointId: null, PassId: 'p-1', id: 'i' }, 'p-1'],
     [{ Id: 7 }, '7'],
-    [{ accessPointId: '' }, ''],
+    [{ accessPointId: '' }, null],
+    [{ accessPointId: '', passId: 'p-2' }, 'p-2'],
+    [{ accessPointId: { door: 'x' }, id: 'i' }, 'i'],
     [{ name: 'Side Gate' }, null],
   ])('%j has identity %j', (json, identity) => {
     expect(parseAccessPoint(json).identity).toBe(identity);
@@ -38,9 +40,9 @@ describe('access point', () => {
       status: '',
       operatingHours: '',
       remoteUnlockDisabled: false,
-      // The home rows never read a pass id.
+      // A home row without its own id unlocks the door by the pass id, as the access tab does.
       home: {
-        id: 'main-lobby',
+        id: 'p-1',
         name: 'Main Lobby',
         status: 'Online',
         operatingHours: '24/7',

@@ -1,8 +1,9 @@
 // The access family: the doors the resident may open, the self-unlock request and the access
 // tab's refresh.
 import { useCallback } from 'react';
+import { DEMO_ACCESS_POINT_ID } from '../../services/calls/call-identity';
 import {
-  hasAnyField,
+  hasIdentifier,
   parseEntries,
   readField,
   readText,
@@ -31,7 +32,8 @@ export interface HomeAccessRow {
 export interface AccessPoint {
   /**
    * What the "Self access" card selects and unlocks by: the first of accessPointId, passId and
-   * id in either spelling, as text; null when the point has none, and then it cannot be unlocked.
+   * id in either spelling that is text or a number and not empty, as text; null when the point
+   * has none, and then it cannot be unlocked.
    */
   readonly identity: string | null;
   readonly name: string;
@@ -53,28 +55,30 @@ export interface SelfAccessVerdict {
 
 // Parsers
 
-const IDENTITY_KEYS = ['accessPointId', 'AccessPointId', 'passId', 'PassId', 'id', 'Id'] as const;
+// Each read in both spellings.
+const IDENTITY_KEYS = ['accessPointId', 'passId', 'id'] as const;
+const HOME_ID_KEYS = ['accessPointId', 'id'] as const;
 
-function identityOf(json: JsonMap): string | null {
-  for (const key of IDENTITY_KEYS) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return readText({ value }, 'value');
-  }
+/** The first of `keys` that can stand as an identifier (text or a number, not empty), as text. */
+function firstIdentifier(json: JsonMap, keys: readonly string[]): string | null {
+  for (const key of keys) if (hasIdentifier(json, key)) return readText(json, key);
   return null;
 }
 
 export function parseAccessPoint(json: JsonMap): AccessPoint {
   const homeStatus = readText(json, 'status', { fallback: 'Online' });
-  const homeId = readField(json, 'accessPointId') ?? readField(json, 'id');
+  const identity = firstIdentifier(json, IDENTITY_KEYS);
   return Object.freeze({
-    identity: identityOf(json),
+    identity,
     name: readText(json, 'name'),
     propertyName: readText(json, 'propertyName'),
     status: readText(json, 'status'),
     operatingHours: readText(json, 'operatingHours'),
     remoteUnlockDisabled: readField(json, 'remoteUnlockEligible') === false,
     home: Object.freeze({
-      id: homeId === undefined ? 'main-lobby' : readText({ homeId }, 'homeId'),
+      // The home row unlocks the door the access tab would: never another one. The lists skip a
+      // door without any identifier, so "main-lobby" stays only for the demonstration doors.
+      id: firstIdentifier(json, HOME_ID_KEYS) ?? identity ?? DEMO_ACCESS_POINT_ID,
       name: readText(json, 'name', { fallback: 'Main Lobby' }),
       status: homeStatus,
       operatingHours: readText(json, 'operatingHours', { fallback: '24/7' }),
@@ -83,11 +87,14 @@ export function parseAccessPoint(json: JsonMap): AccessPoint {
   });
 }
 
-/** The doors of a list answer; an entry that is not a record, or has no name and no id, is skipped. */
+/**
+ * The doors of a list answer; an entry that is not a record, or has no identifier to be unlocked
+ * by, is skipped: its Unlock would have nothing to send, or (on Home) another door's id.
+ */
 export function parseAccessPoints(list: readonly unknown[]): readonly AccessPoint[] {
   return parseEntries(
     list,
-    (json) => hasAnyField(json, ['name', ...IDENTITY_KEYS]),
+    (json) => IDENTITY_KEYS.some((key) => hasIdentifier(json, key)),
     parseAccessPoint,
   );
 }

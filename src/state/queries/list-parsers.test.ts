@@ -53,8 +53,20 @@ const cases: ListCase[] = [
     list: 'access points',
     parse: parseAccessPoints,
     name: (point) => (point as { name: string }).name,
-    good: [{ accessPointId: 'main-lobby', name: 'Main Lobby' }, { Name: 'Garage' }, { id: 'x' }],
-    unusable: [{}, { status: 'Online', operatingHours: '24/7' }],
+    good: [
+      { accessPointId: 'main-lobby', name: 'Main Lobby' },
+      { Name: 'Garage', PassId: 'g-1' },
+      { id: 'x' },
+      { Name: 'Side Gate', AccessPointId: 7 },
+    ],
+    // Without an identifier its Unlock has nothing to send, or on Home another door's id.
+    unusable: [
+      {},
+      { status: 'Online', operatingHours: '24/7' },
+      { Name: 'Garage' },
+      { name: 'Side Gate', accessPointId: '', id: '' },
+      { name: 'Gate', id: { door: 'x' } },
+    ],
   },
   {
     list: 'devices',

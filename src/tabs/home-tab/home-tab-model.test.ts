@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseAccessPoint } from '../../state/queries/access';
+import { parseAccessPoint, parseAccessPoints } from '../../state/queries/access';
 import { parseCallRecord, parseResidentAction } from '../../state/queries/activity';
 import { HomeData } from '../../state/queries/home';
 import { parseResidentProperties } from '../../state/queries/residence';
@@ -188,6 +188,27 @@ describe('card rows', () => {
       { id: 'b', name: 'Main Lobby', status: 'Online', operatingHours: '24/7', offline: false },
       { id: 'c', name: 'Main Lobby', status: 'Online', operatingHours: '24/7', offline: false },
     ]);
+  });
+
+  test.each([
+    ['no identifier at all', { name: 'Side Gate' }, []],
+    ['an empty id', { name: 'Side Gate', accessPointId: '', id: '' }, []],
+    ['an id that is not text or a number', { name: 'Side Gate', id: { door: 'x' } }, []],
+    [
+      'only a pass id: that door, as the access tab unlocks it',
+      { name: 'Side Gate', PassId: 'p-9' },
+      ['p-9'],
+    ],
+    [
+      'an empty access point id beside an id',
+      { name: 'Side Gate', accessPointId: '', Id: 7 },
+      ['7'],
+    ],
+  ])('a server door with %s never unlocks the Main Lobby from Home', (_case, door, ids) => {
+    const points = parseAccessPoints([door, { accessPointId: 'garage-entry', name: 'Garage' }]);
+    const rows = homeAccessRows(points, lofts, '1');
+    expect(rows.map((r) => r.id)).toEqual([...ids, 'garage-entry']);
+    expect(points.map((p) => p.identity)).toEqual([...ids, 'garage-entry']);
   });
 
   test('calls: the two demo calls, or the first three with their fallbacks', () => {
