@@ -10,8 +10,8 @@ const LATENCY_GOAL_MS = 50;
 const FRAMES_GOAL = 1;
 // Event Timing reports nothing under 16 ms: a tap with no entry took less than that.
 const UNREPORTED_MS = 16;
-// A body fading out is inert and hidden from assistive technology.
-const FADING = 'main [inert][aria-hidden="true"]';
+// A body fading out is marked as such.
+const FADING = 'main [data-leaving]';
 
 /** Runs in the page once: keeps every interaction's longest event and every long task. */
 function observe() {

@@ -201,7 +201,7 @@ export function AnimatedTabBody({
             className={LAYER_CLASS[look]}
             hidden={look === 'hidden'}
             aria-hidden={look === 'leaving' || undefined}
-            inert={look === 'leaving'}
+            data-leaving={look === 'leaving' || undefined}
             onAnimationEnd={
               look === 'leaving'
                 ? (event) => {

@@ -139,7 +139,7 @@ describe('tab selection', () => {
     expect(screen.getByRole('button', { name: 'home taps 0' })).toBeVisible();
     expect(homeMounts.count).toBe(mountsAtStart + 1);
     expect(screen.getAllByText('access')).toEqual([access]);
-    expect(access.closest('[aria-hidden="true"]')).toHaveAttribute('inert');
+    expect(access.closest('[aria-hidden="true"]')).toHaveAttribute('data-leaving');
     expect(homeAtStart).not.toBeInTheDocument();
   });
 
