@@ -387,6 +387,7 @@ test.describe('calls that stop ringing while their screen is up', () => {
       baseURL,
       calls,
       sandbox,
+      shot,
     }) => {
       await calls.openSignedIn(baseURL!);
       const otherContext = await phoneContext(browser, baseURL!);
@@ -404,6 +405,7 @@ test.describe('calls that stop ringing while their screen is up', () => {
       await expect(message).toBeVisible({ timeout: 2 * 1600 + 1000 });
       await expect(calls.incoming.getByRole('button', { name: 'Decline Call' })).toBeDisabled();
       await calls.expectAlertMessage(calls.incoming.getByRole('alert'));
+      await shot(`incoming-call-ended-elsewhere-${provider}`);
       await expect(calls.incoming).toBeHidden({ timeout: CALL_ENDED_CLOSE_MS + 1000 });
       await expect(page.getByText(QUIET)).toBeVisible();
       expect((await sandbox.decisions()).map((d) => d.decision)).toEqual(['deny']);
