@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
+import { expectNoSeriousViolations, expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
 import { pullDown, swipeLeft } from './helpers/pull';
 import type { LoggedRequest, SandboxControls } from './helpers/sandbox-controls';
 import { expectFitsScreen } from './helpers/screen';
@@ -151,6 +151,12 @@ test('a refused switch says so, and the switcher goes back to the residence the 
   await swipeLeft(page, home.slides.nth(0));
   const bar = page.getByText(/^Residence not changed: /);
   await expect(bar).toHaveText(/^Residence not changed: .*Directory offline/);
+  // The bar is named by its message, for a screen reader that lands on it.
+  await expect(page.getByRole('dialog', { name: /^Residence not changed: / })).toHaveAttribute(
+    'data-type',
+    'alert',
+  );
+  await expectNoSeriousViolations(page, '[role="dialog"][data-type]');
   await expect(home.slides.nth(0)).toContainText('ACTIVE · 1/3');
   await expect(home.slides.nth(1)).toContainText('SWIPE · 2/3');
   await expect(home.accessCard).toContainText('Unit 08A · Vestibo Apartments —');

@@ -10,8 +10,10 @@ function QueueSink({ queue }: { queue: TransientBarQueue }) {
   useEffect(
     () =>
       queue.attach(({ message, durationMs, tone }) =>
+        // The message is the bar's title, so the bar (a dialog to assistive technology) is named
+        // by it; the viewport's live region announces it either way.
         manager.add({
-          description: message,
+          title: message,
           timeout: durationMs,
           type: tone,
         }),
@@ -31,7 +33,7 @@ function Bars() {
             {toast.type === 'alert' ? (
               <Icon path={mdiAlertCircle} size={20} color="var(--color-transient-bar-alert)" />
             ) : null}
-            <Toast.Description className={styles.message} />
+            <Toast.Title className={styles.message} render={<p />} />
           </Toast.Root>
         ))}
       </Toast.Viewport>

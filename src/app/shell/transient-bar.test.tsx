@@ -22,6 +22,7 @@ describe('transient bars', () => {
     );
     const text = await screen.findByText('Revoke failed: offline');
     const bar = text.closest('[role="dialog"]');
+    expect(screen.getByRole('dialog', { name: 'Revoke failed: offline' })).toBe(bar);
     expect(bar?.getAttribute('data-type')).toBe(type);
     expect(bar?.querySelector('svg') !== null).toBe(marked);
     await act(async () => undefined);
