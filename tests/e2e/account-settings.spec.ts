@@ -190,18 +190,20 @@ test('denied permissions keep both cards open, with the settings button and the 
   const notifications = card(page, 'Notification settings');
 
   await visitor.getByRole('button', { name: 'Enable Camera & Microphone' }).click();
-  await expect(
-    visitor.getByText('Permission blocked by OS. Tap "Open Settings" to allow Camera & Mic.'),
-  ).toBeVisible();
+  // A refusal is drawn and announced as one.
+  await expect(visitor.getByRole('alert')).toHaveText(
+    'Permission blocked by OS. Tap "Open Settings" to allow Camera & Mic.',
+  );
+  await expect(visitor.locator('[data-tone="alert"]:has([role="alert"])')).toBeVisible();
   await expect(visitor.getByRole('button', { name: 'Open Settings' })).toBeVisible();
   await visitor.getByRole('button', { name: 'Not now' }).click();
   await expect(visitor).toBeVisible();
 
   // A refused alert permission is not reported as enabled.
   await notifications.getByRole('button', { name: 'Enable Alerts' }).click();
-  await expect(
-    visitor.getByText('Notifications are blocked in system settings. Tap "Open Settings".'),
-  ).toBeVisible();
+  await expect(visitor.getByRole('alert')).toHaveText(
+    'Notifications are blocked in system settings. Tap "Open Settings".',
+  );
   await expect(notifications.getByText(/Push\s*Blocked/)).toBeVisible();
   await expect(notifications.getByText('Alerts enabled')).toHaveCount(0);
   await expect(notifications.getByRole('switch')).toHaveCount(3);

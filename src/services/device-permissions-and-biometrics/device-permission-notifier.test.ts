@@ -51,6 +51,10 @@ describe('ResidentPermissionState.copyWith', () => {
     expect(state.copyWith({ busy: true }).lastFeedback).toBe('Earlier.');
     expect(state.copyWith({ lastFeedback: 'Later.' }).lastFeedback).toBe('Later.');
     expect(state.copyWith({ clearFeedback: true }).lastFeedback).toBeNull();
+    const refused = state.copyWith({ lastFeedback: 'Refused.', feedbackFailed: true });
+    expect(refused.copyWith({ busy: true }).feedbackFailed).toBe(true);
+    expect(refused.copyWith({ lastFeedback: 'Granted.' }).feedbackFailed).toBe(false);
+    expect(refused.copyWith({ clearFeedback: true }).feedbackFailed).toBe(false);
   });
 });
 
@@ -159,6 +163,8 @@ describe('requestCameraAndMicrophone', () => {
     expect([notifier.state.camera, notifier.state.microphone]).toEqual(grades);
     expect(notifier.state.busy).toBe(false);
     expect(notifier.state.lastFeedback).toBe(feedback);
+    // A refusal or a failure is marked as one: exactly where the phone vibrates.
+    expect(notifier.state.feedbackFailed).toBe(haptic === 'vibrate');
     expect(haptics.calls).toEqual(['selectionClick', haptic]);
   });
 
@@ -265,6 +271,7 @@ describe('requestNotifications', () => {
       notifications: grade,
       busy: false,
       lastFeedback: feedback,
+      feedbackFailed: haptic === 'vibrate',
     });
     expect(haptics.calls).toEqual(['selectionClick', haptic]);
     // The bridge is asked after the OS has answered, and its own answer (false) changes nothing.

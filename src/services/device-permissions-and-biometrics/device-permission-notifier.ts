@@ -89,7 +89,11 @@ export class DevicePermissionNotifier extends Notifier<ResidentPermissionState> 
       // Nothing was learned, so the grades stay what they were rather than claiming consent.
       this.haptics.vibrate();
       this.setState(
-        this.state.copyWith({ busy: false, lastFeedback: PERMISSION_FEEDBACK.mediaUnavailable }),
+        this.state.copyWith({
+          busy: false,
+          lastFeedback: PERMISSION_FEEDBACK.mediaUnavailable,
+          feedbackFailed: true,
+        }),
       );
       return false;
     }
@@ -101,7 +105,15 @@ export class DevicePermissionNotifier extends Notifier<ResidentPermissionState> 
       : camera === 'permanentlyDenied' || microphone === 'permanentlyDenied'
         ? PERMISSION_FEEDBACK.mediaBlocked
         : PERMISSION_FEEDBACK.mediaNotGranted;
-    this.setState(this.state.copyWith({ camera, microphone, busy: false, lastFeedback }));
+    this.setState(
+      this.state.copyWith({
+        camera,
+        microphone,
+        busy: false,
+        lastFeedback,
+        feedbackFailed: !granted,
+      }),
+    );
     return granted;
   }
 
@@ -117,6 +129,7 @@ export class DevicePermissionNotifier extends Notifier<ResidentPermissionState> 
         this.state.copyWith({
           busy: false,
           lastFeedback: PERMISSION_FEEDBACK.notificationsUnavailable,
+          feedbackFailed: true,
         }),
       );
       return false;
@@ -138,7 +151,9 @@ export class DevicePermissionNotifier extends Notifier<ResidentPermissionState> 
       : notifications === 'permanentlyDenied'
         ? PERMISSION_FEEDBACK.notificationsBlocked
         : PERMISSION_FEEDBACK.notificationsNotGranted;
-    this.setState(this.state.copyWith({ notifications, busy: false, lastFeedback }));
+    this.setState(
+      this.state.copyWith({ notifications, busy: false, lastFeedback, feedbackFailed: !granted }),
+    );
     return granted;
   }
 

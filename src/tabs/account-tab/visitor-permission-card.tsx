@@ -3,6 +3,7 @@ import button from '../../app/theme/looks/button.module.css';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { BrandPermissionPill } from '../../app/widgets/brand-permission-pill';
 import { BrandSectionTitle } from '../../app/widgets/brand-section-title';
+import { BrandStatusPanel } from '../../app/widgets/brand-status-panel';
 import { Icon } from '../../app/widgets/icon';
 import { devicePermissionProvider } from '../../state/providers';
 import { useContainer, useNotifier, useRead } from '../../state/react';
@@ -46,7 +47,13 @@ export function VisitorPermissionCard() {
             icon={mdiMicrophone}
           />
         </div>
-        {permissions.lastFeedback ? (
+        {permissions.lastFeedback && permissions.feedbackFailed ? (
+          <BrandStatusPanel tone="alert">
+            <p className={styles.feedback} role="alert">
+              {permissions.lastFeedback}
+            </p>
+          </BrandStatusPanel>
+        ) : permissions.lastFeedback ? (
           <p className={styles.feedback} role="status">
             {permissions.lastFeedback}
           </p>
