@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { SandboxControls } from './helpers/sandbox-controls';
+import { expectClearOf } from './helpers/screen';
 import { signInApp } from './helpers/session';
 import { AccessTab } from './pages/access-tab';
 import { AccountTab } from './pages/account-tab';
@@ -203,6 +204,75 @@ test.describe('back closes what is on top', () => {
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
+});
+
+test.describe('a call that rings over a layer', () => {
+  for (const layer of LAYERS.filter((l) =>
+    ['the issue-pass sheet', 'the drawer'].includes(l.name),
+  )) {
+    test(`comes above ${layer.name}: tapped, reached and closed first`, async ({
+      page,
+      baseURL,
+      calls,
+      sandbox,
+      shotBothThemes,
+    }) => {
+      const slug = layer.name.replace('the ', '').replace(/ /g, '-');
+      await openAfterBlank(page, baseURL!);
+      const opened = await layer.open(page, baseURL!);
+      await expect(opened).toBeVisible();
+
+      await sandbox.ring({ provider: 'relay' });
+      await expect(calls.incoming).toBeVisible({ timeout: 2500 });
+      await shotBothThemes(`call-over-${slug}`, { screenOnly: true });
+      // The layer's modal hides what was there when it opened, not the call that came later.
+      expect(
+        await calls.incoming.evaluate((el) => el.closest('[inert], [aria-hidden="true"]') === null),
+      ).toBe(true);
+      expect(await opened.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+      // The keyboard stays on the call.
+      for (let i = 0; i < 4; i += 1) {
+        await page.keyboard.press('Tab');
+        expect(await calls.incoming.evaluate((el) => el.contains(document.activeElement))).toBe(
+          true,
+        );
+      }
+
+      // Back closes the call, the one on top, and leaves the layer as it was.
+      await page.goBack();
+      await expect(calls.incoming).toBeHidden();
+      await expect(opened).toBeVisible();
+      await expect.poll(() => layerDepth(page)).toBe(1);
+
+      // So does a close request (Escape): the layer underneath does not take it too.
+      await sandbox.ring({ provider: 'relay' });
+      await expect(calls.incoming).toBeVisible({ timeout: 2500 });
+      await page.keyboard.press('Escape');
+      await expect(calls.incoming).toBeHidden();
+      await expect(opened).toBeVisible();
+      await expect.poll(() => layerDepth(page)).toBe(1);
+
+      // A tap on Decline reaches the call, not the layer under it.
+      await sandbox.ring({ provider: 'livekit' });
+      await expect(calls.incoming).toBeVisible({ timeout: 2500 });
+      await calls.incoming.getByRole('button', { name: 'Decline Call' }).tap();
+      await expect(calls.incoming).toBeHidden();
+      await expect.poll(async () => (await decisionsPosted(sandbox)).at(-1)).toBe('deny');
+      await expect(opened).toBeVisible();
+      // Its bar comes while the layer is still up, clear of the layer's own buttons.
+      const declined = calls.shell.transientBar(/ was declined · /);
+      await expect(declined).toBeVisible();
+      await shotBothThemes(`declined-bar-over-${slug}`, { screenOnly: true });
+      await expectClearOf(
+        declined,
+        ...(await opened.getByRole('button').filter({ visible: true }).all()),
+      );
+
+      await page.goBack();
+      await expect(opened).toBeHidden();
+      await expectNoLayer(page);
+    });
+  }
 });
 
 test.describe('back on the call screens', () => {

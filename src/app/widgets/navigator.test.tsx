@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { NavigatorHost, useNavigator, vestiboPageRoute } from './navigator';
+import { NavigatorHost, OVER_PAGES_ATTRIBUTE, useNavigator, vestiboPageRoute } from './navigator';
 
 function Page({ name }: { name: string }) {
   const navigator = useNavigator();
@@ -83,4 +83,41 @@ test('popping twice resolves once and closes only one page', async () => {
   fireEvent.click(close);
   await act(async () => vi.advanceTimersByTime(200));
   expect(onResult).toHaveBeenCalledTimes(1);
+});
+
+test('a page opened over other portals takes the screen from them, and Escape stays on it', () => {
+  // Stand-ins for a sheet's portal opened before the page, and for the bars' portal.
+  const sheet = document.body.appendChild(document.createElement('div'));
+  const onSheetEscape = vi.fn();
+  document.addEventListener('keydown', onSheetEscape);
+  const bars = document.body.appendChild(document.createElement('div'));
+  bars.setAttribute(OVER_PAGES_ATTRIBUTE, '');
+  try {
+    render(
+      <NavigatorHost>
+        <Shell onResult={() => {}} />
+      </NavigatorHost>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Open first' }));
+    const page = screen
+      .getByRole('heading', { name: 'First' })
+      .closest('[data-phase]') as HTMLElement;
+    // Its own node, last under the body: after the sheet, so the sheet's modal never hid it.
+    expect(page.parentElement).toBe(document.body);
+    expect(document.body.lastElementChild).toBe(page);
+    expect(sheet.inert).toBe(true);
+    expect(bars.inert).toBe(false);
+    expect(page.closest('[inert]')).toBeNull();
+
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Close First' }), { key: 'Escape' });
+    expect(onSheetEscape).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close First' }));
+    act(() => vi.advanceTimersByTime(200));
+    expect(sheet.inert).toBe(false);
+  } finally {
+    document.removeEventListener('keydown', onSheetEscape);
+    sheet.remove();
+    bars.remove();
+  }
 });

@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { useHistoryLayer } from './use-history-layer';
 import styles from './navigator.module.css';
 
@@ -61,6 +62,11 @@ export function usePopBehaviour(pop: () => void): void {
   const setPopBehaviour = useContext(PopBehaviourContext);
   useLayoutEffect(() => setPopBehaviour?.(pop), [setPopBehaviour, pop]);
 }
+
+/** Marks a pushed page's own node under the body. */
+const PAGE_ATTRIBUTE = 'data-navigator-page';
+/** Marks a node under the body that stays usable above the pages (the transient bars). */
+export const OVER_PAGES_ATTRIBUTE = 'data-over-pages';
 
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -129,6 +135,24 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   );
 
   const topOpen = entries.filter((entry) => !entry.closing).at(-1)?.id ?? null;
+  const anyOpen = topOpen !== null;
+  // A page may open over a sheet, a drawer or a list, which live in portals of their own: while
+  // one is up, they leave the taps, the keyboard and the screen reader to it.
+  useLayoutEffect(() => {
+    if (!anyOpen) return undefined;
+    const made: HTMLElement[] = [];
+    for (const node of Array.from(document.body.children)) {
+      if (node.hasAttribute(PAGE_ATTRIBUTE) || node.hasAttribute(OVER_PAGES_ATTRIBUTE)) continue;
+      if (node instanceof HTMLElement && !node.inert && !(node instanceof HTMLScriptElement)) {
+        node.inert = true;
+        made.push(node);
+      }
+    }
+    return () => {
+      for (const node of made) node.inert = false;
+    };
+  }, [anyOpen]);
+
   return (
     <NavigatorContext.Provider value={hostNavigator}>
       <div className={styles.host} inert={topOpen !== null}>
@@ -185,7 +209,9 @@ function RouteLayer({
   }, []);
 
   const phase = entry.closing ? 'closing' : entered ? 'open' : 'entering';
-  return (
+  // Its own node at the end of the body, after the portal of any sheet already open: a modal
+  // sheet hides what was there when it opened from the screen reader, not what comes later.
+  return createPortal(
     <NavigatorContext.Provider value={navigator}>
       <PopBehaviourContext.Provider value={setPopBehaviour}>
         <div
@@ -194,10 +220,16 @@ function RouteLayer({
           data-phase={phase}
           tabIndex={-1}
           inert={covered || entry.closing}
+          {...{ [PAGE_ATTRIBUTE]: '' }}
+          onKeyDown={(event) => {
+            // Escape is not for a sheet left underneath.
+            if (event.key === 'Escape') event.stopPropagation();
+          }}
         >
           {entry.route.page}
         </div>
       </PopBehaviourContext.Provider>
-    </NavigatorContext.Provider>
+    </NavigatorContext.Provider>,
+    document.body,
   );
 }
