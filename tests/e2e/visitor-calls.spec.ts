@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
 import { expectShownFor, noteAppearance, pauseClock, runUntilAppeared } from './helpers/clock';
+import { expectClearOf } from './helpers/screen';
 import { phoneContext } from './helpers/start-up';
 import { CallScreens } from './pages/calls';
 
@@ -105,6 +106,11 @@ test.describe('visitor calls', () => {
       'data-type',
       'alert',
     );
+    await expectClearOf(
+      calls.shell.transientBar(/^Door not unlocked: /),
+      call.getByRole('button', { name: 'Approve & Unlock Door' }),
+      call.getByRole('button', { name: 'Leave' }),
+    );
     await expect(call.getByRole('button', { name: 'Approve & Unlock Door' })).toBeVisible();
     await expect.poll(() => sandbox.lightColour(), { timeout: 8000 }).toBe('red');
 
@@ -156,6 +162,11 @@ test.describe('visitor calls', () => {
     await expect(screen).toBeVisible();
     await expect(calls.shell.transientBar(failure)).toHaveAttribute('data-type', 'alert');
     await expect(screen.getByRole('button', { name: 'Decline Call' })).toBeEnabled();
+    await expectClearOf(
+      calls.shell.transientBar(failure),
+      screen.getByRole('button', { name: 'Decline Call' }),
+      screen.getByRole('button', { name: /^Answer/ }),
+    );
     expect(await sandbox.decisions()).toEqual([]);
     await expectShownFor(page, page.getByText(failure), shownAt, DECISION_FAILED_MS);
     await page.clock.resume();

@@ -2,6 +2,7 @@ import { Toast } from '@base-ui/react/toast';
 import { mdiAlertCircle } from '@mdi/js';
 import { useEffect } from 'react';
 import { Icon } from '../widgets/icon';
+import { OVER_PAGES_ATTRIBUTE } from '../widgets/navigator';
 import styles from '../theme/looks/snackbar.module.css';
 import type { TransientBarQueue } from './transient-bar-queue';
 
@@ -26,7 +27,7 @@ function QueueSink({ queue }: { queue: TransientBarQueue }) {
 function Bars() {
   const { toasts } = Toast.useToastManager();
   return (
-    <Toast.Portal>
+    <Toast.Portal {...{ [OVER_PAGES_ATTRIBUTE]: '' }}>
       <Toast.Viewport className={styles.viewport}>
         {toasts.map((toast) => (
           <Toast.Root key={toast.id} toast={toast} className={styles.bar}>

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** How far the page reaches sideways, against the screen it was given. */
 export async function sidewaysOverflow(
@@ -57,4 +57,21 @@ export async function brokenWords(page: Page, longest = 24): Promise<string[]> {
     }
     return found;
   }, longest);
+}
+
+/** `over` and each of `controls` are laid out and share no point of the screen. */
+export async function expectClearOf(over: Locator, ...controls: Locator[]): Promise<void> {
+  const box = await over.boundingBox();
+  expect(box, 'the covering element is laid out').not.toBeNull();
+  for (const control of controls) {
+    const other = await control.boundingBox();
+    expect(other, `${String(control)} is laid out`).not.toBeNull();
+    if (!box || !other) continue;
+    const apart =
+      box.x + box.width <= other.x ||
+      other.x + other.width <= box.x ||
+      box.y + box.height <= other.y ||
+      other.y + other.height <= box.y;
+    expect(apart, `${String(over)} clear of ${String(control)}`).toBe(true);
+  }
 }
