@@ -215,6 +215,7 @@ test('a failed reload says so; pulling down reloads both lists', async ({
   await expect(activity.screen.getByRole('alert')).toHaveText(
     /^Activity unavailable: .*Log store offline/,
   );
+  await expect(activity.screen.locator('[data-tone="alert"]:has([role="alert"])')).toBeVisible();
 
   await pullDown(page, activity.screen);
   await expect(activity.calls.getByRole('listitem')).toHaveCount(6);

@@ -261,8 +261,14 @@ test('pulling down reloads every card; a failed home load shows in the status sl
   await expect(home.screen.getByRole('alert')).toHaveText(
     /^Intercom status unavailable: .*Directory offline/,
   );
+  await expect(home.screen.locator('[data-tone="alert"]:has([role="alert"])')).toBeVisible();
   // The switcher keeps working from what it knew.
   await expect(home.slides).toHaveCount(3);
+  await home.screen.getByRole('button', { name: 'Try again' }).click();
+  await expect(home.screen.getByRole('alert')).toHaveCount(0);
+  await expect(
+    home.screen.getByText('No active visitor · Fullscreen call view opens automatically on ring.'),
+  ).toBeVisible();
 });
 
 test('no serious accessibility finding, signed out and in, in both themes', async ({

@@ -2,6 +2,7 @@ import { mdiCancel, mdiDotsVertical, mdiPhoneMissed, mdiPlay, mdiShieldCheck } f
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 import { BrandCard } from '../../app/widgets/brand-card';
 import { Icon } from '../../app/widgets/icon';
+import { LoadFailedNotice } from '../../app/widgets/load-failed-notice';
 import { useWindowList } from '../../app/widgets/window-list';
 import { errorText } from '../../lib/error-text';
 import { callLogProvider } from '../../state/providers';
@@ -60,9 +61,11 @@ export function CallList({
         </BrandCard>
       ) : state === 'error' ? (
         <BrandCard padding={18}>
-          <p className={styles.statusLine} role="alert">
-            {`Activity unavailable: ${errorText(log.error)}`}
-          </p>
+          <LoadFailedNotice
+            message={`Activity unavailable: ${errorText(log.error)}`}
+            onRetry={() => void log.refetch()}
+            retrying={log.isFetching}
+          />
         </BrandCard>
       ) : state === 'empty' ? (
         <BrandCard padding={18}>

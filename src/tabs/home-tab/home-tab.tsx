@@ -125,6 +125,8 @@ export function HomeTab() {
           onOpenFullscreen={(data) =>
             openFullscreen(data.currentIncomingNotification, data.currentVisitorRequest)
           }
+          onRetry={() => void homeData.refetch()}
+          retrying={homeData.isFetching}
         />
         <AccessControlCard
           line={accessCardLine(selected)}

@@ -1,6 +1,7 @@
 import { _IncomingCallBanner } from '../../resident-features/calls/incoming-call-banner';
 import { _QuietVisitorBar } from '../../resident-features/calls/quiet-visitor-bar';
 import { BrandCard } from '../../app/widgets/brand-card';
+import { LoadFailedNotice } from '../../app/widgets/load-failed-notice';
 import { errorText } from '../../lib/error-text';
 import type { HomeData } from '../../state/queries/home';
 import styles from './home-tab.module.css';
@@ -12,9 +13,13 @@ export type HomeDataState =
 export function IntercomStatusSlot({
   state,
   onOpenFullscreen,
+  onRetry,
+  retrying,
 }: {
   state: HomeDataState;
   onOpenFullscreen: (homeData: HomeData) => void;
+  onRetry: () => void;
+  retrying: boolean;
 }) {
   if (state.kind === 'loading') {
     return (
@@ -29,9 +34,11 @@ export function IntercomStatusSlot({
   if (state.kind === 'failed') {
     return (
       <BrandCard padding={14}>
-        <p className={styles.statusLine} role="alert">
-          {`Intercom status unavailable: ${errorText(state.error)}`}
-        </p>
+        <LoadFailedNotice
+          message={`Intercom status unavailable: ${errorText(state.error)}`}
+          onRetry={onRetry}
+          retrying={retrying}
+        />
       </BrandCard>
     );
   }
