@@ -320,10 +320,12 @@ test.describe('back on the call screens', () => {
     await expectNoLayer(page);
     await calls.letPollPeriodsPass(1);
     expect(await decisionsPosted(sandbox)).toEqual([]);
-    // The relay frames stop with the screen.
+    // The relay frames (every 450 ms) stop with the screen. The shell's own watch still reads
+    // the relay state once a poll period (1.6 s), so two periods may hold up to three of its
+    // reads, where frames still running would have made seven or more.
     await sandbox.clearRequests();
-    await page.waitForTimeout(1000);
-    expect(await sandbox.requestsMatching('/video-relay/')).toEqual([]);
+    await page.waitForTimeout(3200);
+    expect((await sandbox.requestsMatching('/video-relay/')).length).toBeLessThanOrEqual(3);
 
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
