@@ -262,6 +262,11 @@ export const pushCalls = {
       const bystander = await context.newPage();
       const cdp = await context.newCDPSession(bystander);
       const id = await registrationId(cdp, origin);
+      // The page that drives the worker opened over the app; Chromium hardly draws a window
+      // that another covers (its frames wait 200 ms to 1 s), so the app goes back in front, as
+      // on a phone. The background-tab road below is the worker's view of it, not a covered
+      // window: headless Chromium cannot hide a tab, and a tapped tab comes to the front anyway.
+      await page.bringToFront();
       const deliver = (data) =>
         cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: id, data });
       const ringAndPush = async (provider = 'relay') => {
@@ -272,6 +277,7 @@ export const pushCalls = {
 
       // 1. App in front: ring → call screen painted, through the push.
       const front = [];
+      let endedOnTheirOwn = 0;
       const shownBefore = await markCount(page, SHOWN);
       for (let i = 0; i < RUNS; i += 1) {
         await page.waitForTimeout(Math.random() * POLL_MS);
@@ -279,7 +285,14 @@ export const pushCalls = {
         const rangAt = Date.now();
         await deliver(await ringAndPush());
         front.push((await waitForMark(page, SHOWN, seen)) - rangAt);
-        await incoming(page).getByRole('button', { name: 'Minimize fullscreen call' }).click();
+        // A poll between the push and this click can end the screen (the ring before this one
+        // stopped ringing); it then closes itself, and is counted.
+        await incoming(page)
+          .getByRole('button', { name: 'Minimize fullscreen call' })
+          .click({ timeout: 5_000 })
+          .catch(() => {
+            endedOnTheirOwn += 1;
+          });
         await incoming(page).waitFor({ state: 'detached' });
       }
       // Each ring still rings on the server: a poll that presented one again would show here.
@@ -341,6 +354,9 @@ export const pushCalls = {
       return [
         spread('push, app in front: ring → call screen painted:', front),
         `  goal p95 at most 400 ms: ${goal(front, 400)}; presented ${frontShown} times for ${RUNS} rings (goal exactly once each: ${frontShown === RUNS ? 'met' : 'missed'})`,
+        ...(endedOnTheirOwn > 0
+          ? [`  ${endedOnTheirOwn} of these screens ended before they could be minimised`]
+          : []),
         spread('push delivered → notification shown (app in the background):', shownIn),
         `  goal p95 at most 300 ms: ${goal(shownIn, 300)}`,
         spread('notification tap → call screen painted, background tab:', tapBack),
