@@ -50,6 +50,9 @@ test('20 reloads and 10 closed tabs, each in the middle of a refresh, keep the r
   await signInApp(page, origin);
   await page.goto(`${origin}/`);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // No worker controls this first start, so the page refreshes by itself: let that refresh be
+  // stored before the reload, or the reload can cut it off exactly as the rounds below do.
+  expect(await signedIn(page)).toBe(true);
   // The first start only installed the worker; from the second on it controls the page.
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
