@@ -264,8 +264,7 @@ export const pushCalls = {
       const id = await registrationId(cdp, origin);
       // The page that drives the worker opened over the app; Chromium hardly draws a window
       // that another covers (its frames wait 200 ms to 1 s), so the app goes back in front, as
-      // on a phone. The background-tab road below is the worker's view of it, not a covered
-      // window: headless Chromium cannot hide a tab, and a tapped tab comes to the front anyway.
+      // on a phone.
       await page.bringToFront();
       const deliver = (data) =>
         cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: id, data });
@@ -307,6 +306,10 @@ export const pushCalls = {
       await setBackground(worker, true);
       const shownIn = [];
       const tapBack = [];
+      // The other window goes back on top for these roads, as they were measured before; the
+      // notification's figure changes when the app's window is in front, for reasons not yet
+      // known, and a worker's focus() raises no window here.
+      await bystander.bringToFront();
       for (let i = 0; i < RUNS; i += 1) {
         // LiveKit rings: a request of its own each time, so each has a notification of its own.
         const text = await ringAndPush('livekit');
