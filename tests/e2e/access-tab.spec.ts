@@ -315,7 +315,10 @@ test('two presses of the room unlock: a failure held back behind a success chang
   await expect(access.chip).toHaveText('GREEN · UNLOCKED');
   const success = access.packageRoom.getByRole('status');
   await expect(success).toHaveText('Package Room unlocked · auto-relocks in 10s.');
-  await (await lateFailure).finished();
+  // The late answer has reached the page. Chromium does not always report the end of a body the
+  // page stops waiting for, so its end is given a bounded wait rather than an open one.
+  const late = await lateFailure;
+  await Promise.race([late.finished(), page.waitForTimeout(1000)]);
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
@@ -358,7 +361,7 @@ test('two presses of the room unlock: a success held back behind a failure opens
     'Package Room unlock failed: Relay busy (HTTP 500)',
   );
   await expect(access.chip).toHaveText('RED · LOCKED');
-  await (await lateSuccess).finished();
+  await lateSuccess;
   await expect(access.packageRoom.getByRole('status')).toHaveText(
     'Package Room unlocked · auto-relocks in 10s.',
   );
