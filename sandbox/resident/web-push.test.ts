@@ -320,6 +320,8 @@ describe('a ring pushed to the rung resident’s browsers', () => {
       propertyName: expect.any(String),
       requestId: rung.requestId,
       provider: 'livekit',
+      callSessionId: rung.callSessionId,
+      expiresAt: rung.expiresAt,
     });
     expect(sent).toMatchObject({
       resident: 'res-rowan',

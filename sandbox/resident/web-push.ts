@@ -132,7 +132,11 @@ export function readSubscription(
   return { endpoint, keys: { p256dh, auth } };
 }
 
-/** The incoming-call payload of a ring, as the app's worker reads it. */
+/**
+ * The incoming-call payload of a ring, as the app's worker reads it. Beside the call's details it
+ * names the ring's session and its end: a relay ring replaced by the next one is told apart by its
+ * session, and the notification lasts as long as the ring does.
+ */
 export function ringPayload(session: CallSession): Record<string, string> {
   const r = session.request;
   return {
@@ -143,6 +147,8 @@ export function ringPayload(session: CallSession): Record<string, string> {
     propertyName: r.propertyName,
     requestId: r.requestId,
     provider: r.provider,
+    callSessionId: session.callSessionId,
+    expiresAt: r.expiresAt,
   };
 }
 
