@@ -1,6 +1,5 @@
-import { mdiClose } from '@mdi/js';
-import { Icon } from '../../app/widgets/icon';
 import { useNavigator } from '../../app/widgets/navigator';
+import { CallCloseButton } from './call-close-button';
 import styles from './call-route.module.css';
 
 /** A call page whose code is still on its way: deep, busy, and already closable. */
@@ -9,15 +8,7 @@ export function CallRouteLoading() {
   return (
     <div className={styles.loading} aria-busy="true">
       <header className={styles.loadingHeader}>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="Close"
-          title="Close"
-          onClick={() => navigator.pop()}
-        >
-          <Icon path={mdiClose} size={24} />
-        </button>
+        <CallCloseButton onClose={() => navigator.pop()} />
       </header>
     </div>
   );

@@ -2,7 +2,6 @@ import {
   mdiAlertCircle,
   mdiCamera,
   mdiCheckDecagram,
-  mdiClose,
   mdiLockOpenVariantOutline,
   mdiMicrophone,
   mdiMicrophoneOff,
@@ -17,6 +16,7 @@ import { BrandPermissionPill } from '../../app/widgets/brand-permission-pill';
 import { BrandScaleTap } from '../../app/widgets/brand-scale-tap';
 import { Icon } from '../../app/widgets/icon';
 import { useNavigator, usePopBehaviour } from '../../app/widgets/navigator';
+import { CallCloseButton } from '../../resident-features/calls/call-close-button';
 import { RelayFrameView } from '../../resident-features/calls/relay-frame-view';
 import { VideoTrackView } from '../../resident-features/calls/video-track-view';
 import { DEMO_REQUEST_ID } from '../../services/calls/call-identity';
@@ -82,15 +82,7 @@ export function VideoCallSpikeScreen({ inputs }: { inputs: VideoCallInputs }) {
     <div className={styles.screen} role="dialog" aria-modal="true" aria-label="Visitor call">
       <header className={styles.titleBar}>
         <h2 className={styles.title}>{callTitle(inputs, state)}</h2>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="Close"
-          title="Close"
-          onClick={() => controller.close()}
-        >
-          <Icon path={mdiClose} size={24} />
-        </button>
+        <CallCloseButton onClose={() => controller.close()} />
       </header>
 
       <div className={styles.stage}>
