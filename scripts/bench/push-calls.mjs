@@ -122,7 +122,13 @@ function waitForMark(page, name, count, timeoutMs = 10_000) {
   );
 }
 
-/** Every poll's request for the current visitor request hangs: the poll sees no ring. */
+/**
+ * Every poll's request for the current visitor request fails at once: the poll sees no ring.
+ * Failed, not hung: the browser keeps six connections to a server, a hung request holds one for
+ * the app's 10 s time-out, and the app asks for the visitor request at each presentation too; in
+ * the quick rounds of a window in front, six were soon hung, and the notification's icon, which
+ * the browser loads before it shows the notification, waited seconds for a connection.
+ */
 async function holdPolls(origin) {
   for (const path of [
     '/api/resident/visitor-requests/current',
@@ -131,7 +137,7 @@ async function holdPolls(origin) {
     const response = await fetch(`${origin}/sandbox/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path, mode: 'stall', delayMs: 600_000, count: 1000 }),
+      body: JSON.stringify({ path, mode: 'status', status: 503, count: 100_000 }),
     });
     if (!response.ok) throw new Error(`faults answered ${response.status}`);
   }
@@ -189,6 +195,51 @@ function notificationShownAt(worker, seen) {
       }),
     seen,
   );
+}
+
+/**
+ * Stands in for the phone's window manager. There a tap on a notification carries the resident's
+ * activation, and the worker's `focus()` raises the app's window; here the tap is synthetic (so
+ * `focus()` is refused) and headless Chromium raises no window in any case. So the worker's
+ * `focus()` is replaced: it hands the window's address to the harness, which brings that page to
+ * the front, as the phone would at that moment, and resolves once it is there.
+ */
+function standInForFocus(worker) {
+  return worker.evaluate(() => {
+    if (self.__raise) return;
+    self.__raise = { asked: [], waiting: null };
+    WindowClient.prototype.focus = function () {
+      return new Promise((resolve) => {
+        const ask = { url: this.url, done: () => resolve(this) };
+        self.__raise.asked.push(ask);
+        self.__raise.waiting?.();
+      });
+    };
+  });
+}
+
+/** The address of the next window the worker asks to focus, once it asks. */
+function focusAsked(worker) {
+  return worker.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the worker focused no window')), 10_000);
+        const check = () => {
+          const ask = self.__raise.asked[0];
+          if (!ask) return;
+          clearTimeout(timer);
+          self.__raise.waiting = null;
+          resolve(ask.url);
+        };
+        self.__raise.waiting = check;
+        check();
+      }),
+  );
+}
+
+/** Tells the worker its window is in front: its `focus()` resolves. */
+function focusDone(worker) {
+  return worker.evaluate(() => self.__raise.asked.shift()?.done());
 }
 
 /**
@@ -304,13 +355,12 @@ export const pushCalls = {
       await page.waitForTimeout(POLL_MS + 200);
       let worker = await workerOf(context);
       await setBackground(worker, true);
+      await standInForFocus(worker);
       const shownIn = [];
       const tapBack = [];
-      // The other window goes back on top for these roads, as they were measured before; the
-      // notification's figure changes when the app's window is in front, for reasons not yet
-      // known, and a worker's focus() raises no window here.
-      await bystander.bringToFront();
       for (let i = 0; i < RUNS; i += 1) {
+        // The app is out of sight: another window is on top of it until a tap raises it.
+        await bystander.bringToFront();
         // LiveKit rings: a request of its own each time, so each has a notification of its own.
         const text = await ringAndPush('livekit');
         await incoming(page).waitFor({ state: 'detached' });
@@ -326,8 +376,17 @@ export const pushCalls = {
         await incoming(page).getByRole('button', { name: 'Minimize fullscreen call' }).click();
         await incoming(page).waitFor({ state: 'detached' });
         const seen = await markCount(page, SHOWN);
+        const raised = focusAsked(worker).then(async (url) => {
+          const target = context.pages().find((candidate) => candidate.url() === url);
+          if (!target) throw new Error(`the worker focused ${url}, which no page shows`);
+          await target.bringToFront();
+          await focusDone(worker);
+          return target;
+        });
+        raised.catch(() => {});
         const { at } = await tap(worker);
         tapBack.push((await waitForMark(page, SHOWN, seen)) - at);
+        if ((await raised) !== page) throw new Error('the tap raised another window than the app');
         await incoming(page).getByRole('button', { name: 'Minimize fullscreen call' }).click();
         await incoming(page).waitFor({ state: 'detached' });
         await closeNotifications(worker);
