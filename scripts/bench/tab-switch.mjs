@@ -101,6 +101,8 @@ export async function openFullHome(page, appUrl) {
 /**
  * `taps` switches on a page left on Activity, alternating Home and Activity, each after the page
  * has settled from the one before. Taps, not clicks: a mouse would stay hovering over the bar.
+ * A finger's tap on the button where it is: a locator's tap first scrolls its target into view,
+ * which for the sticky bar scrolls the page 400 px before every tap.
  */
 export async function measureSwitches(page, taps = TAPS) {
   await page.evaluate(observe);
@@ -109,8 +111,9 @@ export async function measureSwitches(page, taps = TAPS) {
   for (let i = 0; i < taps; i += 1) {
     const label = i % 2 === 0 ? 'Home' : 'Activity';
     await page.evaluate(settled);
+    const box = await tabs.getByRole('button', { name: label, exact: true }).boundingBox();
     await page.evaluate(armFrames);
-    await tabs.getByRole('button', { name: label, exact: true }).tap();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     lost.push(framesLost(await page.evaluate(framesUntilFadedOut, FADING)));
   }
   await page.evaluate(settled);
