@@ -111,12 +111,14 @@ test('crossing the 600 px breakpoint twice within the fade shows a fresh body', 
   const search = page.getByRole('searchbox', { name: 'Search access points or passes' });
   await search.fill('lobby');
   await page.addStyleTag({
-    content: 'html body main [inert][aria-hidden="true"] { animation-duration: 60s !important; }',
+    content:
+      'html body main > div > [inert][aria-hidden="true"] { animation-duration: 60s !important; }',
   });
   await pauseClock(page);
 
   await page.setViewportSize({ width: 700, height: 844 });
-  const leaving = page.locator('main [inert][aria-hidden="true"]');
+  // The shell's own switcher's leaving layer, not a tab body waiting inside the stack.
+  const leaving = page.locator('main > div > [inert][aria-hidden="true"]');
   await expect(leaving).toHaveCount(1);
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(shell.tabs).toBeVisible();

@@ -22,8 +22,10 @@ import {
   selectTabBody,
   staleTabBodies,
   tabBodyLook,
+  type TabBodies,
   type TabBodyLook,
 } from './tab-body-model';
+import { pageScrolled, watchPageGeometry } from './page-geometry';
 import { TabShownScope } from './tab-shown';
 import { TAB_REGISTRY } from './tab-registry';
 import { useMediaQuery } from './use-media-query';
@@ -57,39 +59,39 @@ const TabScreenSlot = memo(function TabScreenSlot({
 });
 
 /**
- * One tab's body: the update banner above its screen; it plays its entry animation when it comes
- * out of hiding, which it does once (it is built afresh when left). It leaves the banner out
- * while hidden.
+ * One tab's body: the update banner above its screen. Waiting bodies have it too, so that showing
+ * one adds nothing to its page.
  */
 const TabBody = memo(function TabBody({
   index,
   generation,
   label,
   maxWidth,
-  banner,
   shown,
   isShown,
+  onResized,
 }: {
   index: number;
   generation: number;
   label: string;
   maxWidth: number | null;
-  banner: boolean;
   /** The tab's, entering or shown; a body fading out is drawn but no longer its tab's. */
   shown: boolean;
   isShown: (index: number, generation: number) => boolean;
+  onResized: (index: number) => void;
 }) {
   const stillShown = useCallback(() => isShown(index, generation), [isShown, index, generation]);
+  const resized = useCallback(() => onResized(index), [onResized, index]);
   return (
     <section
       className={styles.body}
       aria-label="Tab content"
       style={maxWidth === null ? undefined : { maxWidth }}
     >
-      {banner && <AppUpdateBanner />}
+      <AppUpdateBanner />
       <div className={styles.area}>
         <section aria-label={label}>
-          <TabShownScope stillShown={stillShown} shown={shown}>
+          <TabShownScope stillShown={stillShown} shown={shown} resized={resized}>
             <TabScreenSlot index={index} label={label} />
           </TabShownScope>
         </section>
@@ -98,12 +100,91 @@ const TabBody = memo(function TabBody({
   );
 });
 
-const LAYER_CLASS: Record<TabBodyLook, string> = {
-  entering: `${styles.layer} ${styles.entering}`,
-  shown: styles.layer!,
-  leaving: `${styles.layer} ${styles.leaving}`,
-  hidden: styles.layer!,
-};
+/**
+ * A body keeps its entry animation for its whole life: waiting, paused at its start, then played,
+ * then kept, finished, beside the fade-out. The browser paints a body whose transform animates
+ * whole, so a change of animation at the tap would have it paint the body again.
+ */
+function layerClass(look: TabBodyLook, bodies: TabBodies, fadesIn: boolean): string {
+  switch (look) {
+    case 'entering':
+      return `${styles.layer} ${styles.front} ${styles.enterFaded}`;
+    case 'shown':
+      return `${styles.layer} ${styles.front} ${styles.enter}`;
+    case 'leaving':
+      return `${styles.layer} ${bodies.leavingFadedIn ? styles.leavingFaded : styles.leaving}`;
+    case 'hidden':
+      return `${styles.layer} ${styles.waiting} ${fadesIn ? styles.enterFaded : styles.enter}`;
+  }
+}
+
+/**
+ * Gives the stack the height of the body it shows. Every body is laid out all the time, out of
+ * the flow, so that showing one changes no box of its screen; the stack takes the shown one's
+ * height from a resize observer, and clips the others. Until the first measurement the shown
+ * body stays in the flow (the page's first frame, built without script, has no measurement).
+ */
+function useStackHeight(selected: number) {
+  const [measure] = useState(() => {
+    let stack: HTMLElement | null = null;
+    let shown = selected;
+    let applied: number | null = null;
+    const heights = new Map<number, number>();
+    const elements = new Map<number, HTMLElement>();
+    const apply = () => {
+      const height = heights.get(shown);
+      if (!stack || height === undefined) return;
+      if (height === applied) return;
+      applied = height;
+      stack.style.height = `${height}px`;
+      if (stack.dataset.measured === undefined) stack.dataset.measured = '';
+    };
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            for (const entry of entries) {
+              const index = Number((entry.target as HTMLElement).dataset.tab);
+              heights.set(index, entry.borderBoxSize[0]?.blockSize ?? 0);
+            }
+            apply();
+          });
+    // One callback per tab, so that a render never detaches and attaches the same layer.
+    const observeLayer = Array.from(
+      { length: SHELL_TABS.length },
+      (_, index) => (element: HTMLElement | null) => {
+        if (!element) return;
+        elements.set(index, element);
+        observer?.observe(element);
+        return () => {
+          observer?.unobserve(element);
+          if (elements.get(index) === element) elements.delete(index);
+        };
+      },
+    );
+    return {
+      observeStack: (element: HTMLElement | null) => {
+        stack = element;
+        applied = null;
+        apply();
+      },
+      observeLayer,
+      show(index: number) {
+        shown = index;
+        apply();
+      },
+      /** Takes the height of `index`'s body now, if it is the shown one, without its observation. */
+      resized(index: number) {
+        const element = elements.get(index);
+        if (index !== shown || !element) return;
+        heights.set(index, element.getBoundingClientRect().height);
+        apply();
+      },
+    };
+  });
+  useLayoutEffect(() => measure.show(selected), [measure, selected]);
+  return measure;
+}
 
 /**
  * The tab bodies, one per tab, of which only the selected one shows. A selection shows its tab's
@@ -111,7 +192,9 @@ const LAYER_CLASS: Record<TabBodyLook, string> = {
  * for it to be built; the body plays its entry animation. With `crossFade` the leaving body, the
  * same one the resident saw, fades out over the new one's entry; otherwise it just goes. Once
  * gone from the screen, a left body is built afresh for next time, unseen and in a transition
- * that gives way to anything the resident does.
+ * that gives way to anything the resident does. A waiting body is laid out, styled and painted
+ * like the shown one, only transparent, inert and hidden from assistive technology, so that a
+ * switch restyles, lays out and paints nothing of either screen.
  */
 export function AnimatedTabBody({
   selectedIndex,
@@ -133,6 +216,24 @@ export function AnimatedTabBody({
     );
   }
   const { leaving } = bodies;
+  const { observeStack, observeLayer, resized } = useStackHeight(bodies.selected);
+  useEffect(watchPageGeometry, []);
+
+  // The shown body takes taps and focus only after the frame that shows it: lifting `inert`
+  // restyles its whole screen, which the tap's own frame should not wait for.
+  const shownKey = `${bodies.selected}:${bodies.generations[bodies.selected]}`;
+  const [interactive, setInteractive] = useState(shownKey);
+  useEffect(() => {
+    if (interactive === shownKey) return;
+    let timer: number | undefined;
+    const frame = window.requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setInteractive(shownKey), 0);
+    });
+    return () => {
+      window.cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [interactive, shownKey]);
 
   // What the screens' flows ask after a wait: their tab selected (as of now, not of the last
   // render), their body the tab's current one, and the switcher's layer around it the shown one.
@@ -178,7 +279,7 @@ export function AnimatedTabBody({
   useLayoutEffect(() => {
     if (shownTab.current === bodies.selected) return;
     shownTab.current = bodies.selected;
-    window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+    if (pageScrolled()) window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
   }, [bodies.selected]);
 
   useEffect(() => {
@@ -192,20 +293,32 @@ export function AnimatedTabBody({
   }, [leaving]);
 
   return (
-    <div className={styles.stack}>
+    <div className={styles.stack} ref={observeStack}>
       {SHELL_TABS.map((tab) => {
         const look = tabBodyLook(bodies, tab.index);
+        const generation = bodies.generations[tab.index]!;
+        // A body no one has seen yet stays inert until it is on screen and painted; one that was
+        // seen keeps what it had, since a change restyles its whole screen.
+        const inert =
+          look === 'hidden'
+            ? !bodies.seen[tab.index]
+            : look !== 'leaving' && interactive !== `${tab.index}:${generation}`;
         return (
           <div
-            key={`${tab.id}:${bodies.generations[tab.index]}`}
-            className={LAYER_CLASS[look]}
-            hidden={look === 'hidden'}
-            aria-hidden={look === 'leaving' || undefined}
+            key={`${tab.id}:${generation}`}
+            ref={observeLayer[tab.index]}
+            data-tab={tab.index}
+            className={layerClass(look, bodies, crossFade)}
+            inert={inert}
+            aria-hidden={look === 'leaving' || look === 'hidden' || undefined}
+            data-waiting={look === 'hidden' || undefined}
             data-leaving={look === 'leaving' || undefined}
             onAnimationEnd={
               look === 'leaving'
                 ? (event) => {
+                    // The layer's entry may still be running beside its fade-out.
                     if (event.target !== event.currentTarget) return;
+                    if (!event.animationName.includes('cross-fade-out')) return;
                     setBodies((current) => endTabBodyFade(current, tab.index));
                   }
                 : undefined
@@ -213,12 +326,12 @@ export function AnimatedTabBody({
           >
             <TabBody
               index={tab.index}
-              generation={bodies.generations[tab.index]!}
+              generation={generation}
               label={tab.label}
               maxWidth={maxWidth}
-              banner={look !== 'hidden'}
               shown={look === 'shown' || look === 'entering'}
               isShown={isShown}
+              onResized={resized}
             />
           </div>
         );

@@ -153,13 +153,17 @@ describe('tab selection', () => {
     // After the fade the home body is built again, unseen, ready for the next selection.
     await waitFor(() => expect(homeMounts.count).toBe(mountsAtStart + 1), { timeout: 3_000 });
     const fresh = screen.getByText('home taps 0', { selector: 'button' });
-    expect(fresh.closest('[hidden]')).not.toBeNull();
+    // Unseen and out of reach until shown: no tap, no focus, nothing for assistive technology.
+    expect(fresh.closest('[data-waiting]')).toHaveAttribute('aria-hidden', 'true');
+    expect(fresh.closest('[inert]')).not.toBeNull();
     expect(visibleTabs()).toEqual(['Access']);
 
     await user.click(tabs.getByRole('button', { name: 'Home' }));
     expect(visibleTabs()).toEqual(['Home']);
     expect(screen.getByRole('button', { name: 'home taps 0' })).toBe(fresh);
     expect(homeMounts.count).toBe(mountsAtStart + 1);
+    // It takes taps once the frame that shows it has been drawn.
+    await waitFor(() => expect(fresh.closest('[inert]')).toBeNull());
   });
 
   test("a screen's flows see it gone once its tab is left, and for good, also after coming back", async () => {

@@ -79,4 +79,17 @@ describe('tab bodies', () => {
     expect(endTabBodyFade(second, 0)).toBe(second);
     expect(looks(endTabBodyFade(second, 1))).toEqual(['hidden', 'hidden', 'entering', 'hidden']);
   });
+
+  // The leaving body keeps the entry it played: taking another would start it again.
+  test.each([
+    { name: 'the first body, shown without a fade', path: [1], motion: CROSS_FADE, fadedIn: false },
+    { name: 'a body that faded in', path: [1, 2], motion: CROSS_FADE, fadedIn: true },
+    { name: 'nothing leaves without a fade-out', path: [1, 2], motion: REPLACE, fadedIn: false },
+  ])('the leaving body is known to have faded in or not: $name', ({ path, motion, fadedIn }) => {
+    const bodies = path.reduce(
+      (current, index) => selectTabBody(current, index, motion),
+      initialTabBodies(0, 4),
+    );
+    expect(bodies.leavingFadedIn).toBe(fadedIn);
+  });
 });

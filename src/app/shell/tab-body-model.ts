@@ -16,6 +16,8 @@ export interface TabBodies {
   readonly leaving: number | null;
   /** Whether the selected body fades in: after a switch that cross-fades. */
   readonly fadingIn: boolean;
+  /** Whether the body fading out, if any, had faded in. */
+  readonly leavingFadedIn: boolean;
 }
 
 export type TabBodyLook = 'entering' | 'shown' | 'leaving' | 'hidden';
@@ -27,6 +29,7 @@ export function initialTabBodies(selected: number, count: number): TabBodies {
     seen: Array.from({ length: count }, (_, tab) => tab === selected),
     leaving: null,
     fadingIn: false,
+    leavingFadedIn: false,
   };
 }
 
@@ -52,6 +55,7 @@ export function selectTabBody(
     seen: bodies.seen.map((seen, tab) => seen || tab === index),
     leaving: fadeOut ? bodies.selected : null,
     fadingIn: fadeIn,
+    leavingFadedIn: fadeOut && bodies.fadingIn,
   };
 }
 

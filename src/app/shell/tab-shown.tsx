@@ -7,22 +7,37 @@ import { createContext, useCallback, useContext, useEffect, useRef, type ReactNo
 // never render again when their tab comes and goes.
 const StillShownContext = createContext<(() => boolean) | null>(null);
 const ShownContext = createContext(true);
+const ResizedContext = createContext<() => void>(() => {});
 
 export function TabShownScope({
   stillShown,
   shown,
+  resized,
   children,
 }: {
   /** Stable for the body's life. */
   stillShown: () => boolean;
   shown: boolean;
+  /** Stable for the body's life. */
+  resized: () => void;
   children: ReactNode;
 }) {
   return (
     <StillShownContext.Provider value={stillShown}>
-      <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>
+      <ResizedContext.Provider value={resized}>
+        <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>
+      </ResizedContext.Provider>
     </StillShownContext.Provider>
   );
+}
+
+/**
+ * Tells the shell, right after a commit, that the screen may have changed its height. The shell
+ * otherwise learns it at the next frame; a list that scrolls the page after its own commit needs
+ * the page's length to be current already.
+ */
+export function useTabBodyResized(): () => void {
+  return useContext(ResizedContext);
 }
 
 /**
@@ -46,4 +61,12 @@ export function useStillShown(): () => boolean {
 /** Whether the tab around the caller shows now, as a value to render from; outside the shell, true. */
 export function useTabShown(): boolean {
   return useContext(ShownContext);
+}
+
+/**
+ * Whether the element sits in a tab body that is not the one on screen: waiting unseen for its
+ * tab, or fading out. Such a body is laid out like the shown one, so only this tells them apart.
+ */
+export function inBodyOffScreen(element: Element): boolean {
+  return element.closest('[data-waiting], [data-leaving]') !== null;
 }

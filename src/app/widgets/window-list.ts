@@ -1,5 +1,6 @@
 import { useWindowVirtualizer, windowScroll, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { inBodyOffScreen, useTabBodyResized } from '../shell/tab-shown';
 
 // Pieces shared by the lists that build only the rows near the screen (the page scrolls as a
 // whole, so they follow the window).
@@ -35,8 +36,8 @@ export function observedRowSize(estimatePx: number) {
 
 /**
  * The list's way of scrolling the page, which it uses to hold its rows in place as they are
- * measured: a list that is not rendered (its tab's body was put away) must not move the page
- * that another tab is showing.
+ * measured: a list that is not on screen (its tab's body waits unseen or fades out, or is not
+ * rendered) must not move the page that another tab is showing.
  */
 function scrollPageFor<Row extends Element>(
   list: HTMLElement | null,
@@ -44,7 +45,7 @@ function scrollPageFor<Row extends Element>(
   options: { adjustments?: number; behavior?: ScrollBehavior },
   virtualizer: Virtualizer<Window, Row>,
 ): void {
-  if (list?.offsetParent === null) return;
+  if (list && (list.offsetParent === null || inBodyOffScreen(list))) return;
   windowScroll(offset, options, virtualizer);
 }
 
@@ -131,6 +132,9 @@ export function useWindowList({
   const last = rows.at(-1);
   const before = first ? first.start - top : 0;
   const after = last ? virtualizer.getTotalSize() - (last.end - top) : 0;
+  // The list's own scrolling of the page, right after this commit, needs the page's new length.
+  const resized = useTabBodyResized();
+  useLayoutEffect(resized, [resized, before, after, rows.length]);
   return { listRef, virtualizer, rows, before, after };
 }
 
