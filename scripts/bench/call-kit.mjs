@@ -43,7 +43,12 @@ export async function signInWithDeviceCode(page, appUrl) {
   await page.getByRole('heading', { name: 'Welcome, Rowan Tellis' }).waitFor();
 }
 
-/** Waits until the page holds more than `count` entries of the mark; returns the newest one's epoch time. */
+/**
+ * Waits until the page holds more than `count` entries of the mark; returns the newest one's time
+ * on the wall clock (Date.now's, which the worker and this process read too). A page's
+ * performance clock drifts from the wall clock the longer it lives, so the mark is placed by how
+ * long ago it was, not by the page's time origin.
+ */
 export function waitForMark(page, name, count, timeoutMs = 10_000) {
   return page.evaluate(
     ({ name, count, timeoutMs }) =>
@@ -52,7 +57,7 @@ export function waitForMark(page, name, count, timeoutMs = 10_000) {
         const check = () => {
           const entries = performance.getEntriesByName(name);
           if (entries.length > count) {
-            resolve(performance.timeOrigin + entries.at(-1).startTime);
+            resolve(Date.now() - (performance.now() - entries.at(-1).startTime));
           } else if (performance.now() - started > timeoutMs) {
             reject(new Error(`no "${name}" mark within ${timeoutMs} ms`));
           } else {

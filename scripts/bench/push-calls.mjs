@@ -10,6 +10,7 @@ import ece from 'http_ece';
 import { PHONE, throttledPage } from './measure.mjs';
 import {
   markCount,
+  waitForMark,
   percentile,
   resetSandbox,
   ring,
@@ -93,33 +94,6 @@ function fakePushManager(sub) {
   };
   PushManager.prototype.getSubscription = async () =>
     localStorage.getItem(KEY) === null ? null : make();
-}
-
-/**
- * Waits until the page holds more than `count` entries of the mark; returns the newest one's time
- * on the wall clock (Date.now's, which the worker and this process read too). A page's
- * performance clock drifts from the wall clock the longer it lives, so the mark is placed by how
- * long ago it was, not by the page's time origin.
- */
-function waitForMark(page, name, count, timeoutMs = 10_000) {
-  return page.evaluate(
-    ({ name, count, timeoutMs }) =>
-      new Promise((resolve, reject) => {
-        const started = performance.now();
-        const check = () => {
-          const entries = performance.getEntriesByName(name);
-          if (entries.length > count) {
-            resolve(Date.now() - (performance.now() - entries.at(-1).startTime));
-          } else if (performance.now() - started > timeoutMs) {
-            reject(new Error(`no "${name}" mark within ${timeoutMs} ms`));
-          } else {
-            setTimeout(check, 5);
-          }
-        };
-        check();
-      }),
-    { name, count, timeoutMs },
-  );
 }
 
 /**

@@ -86,7 +86,7 @@ export const videoLoopback = {
         const answer = page.getByRole('button', { name: 'Answer Call' });
         await answer.waitFor();
         const pressedAt = await answer.evaluate((button) => {
-          const at = performance.timeOrigin + performance.now();
+          const at = Date.now();
           button.click();
           return at;
         });

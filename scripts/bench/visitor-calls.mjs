@@ -45,7 +45,7 @@ async function relayCall(page, origin) {
   const answer = incoming(page).getByRole('button', { name: 'Answer Video Call' });
   await answer.waitFor();
   const answeredAt = await answer.evaluate((button) => {
-    const at = performance.timeOrigin + performance.now();
+    const at = Date.now();
     button.click();
     return at;
   });

@@ -5,7 +5,9 @@ import { expect, test } from './fixtures';
 import { expectNoSeriousViolations, expectNoSeriousViolationsInBothThemes } from './helpers/a11y';
 import { expectShownFor, noteAppearance, pauseClock, runUntilAppeared } from './helpers/clock';
 import { onHost } from './helpers/session';
+import type { SandboxControls } from './helpers/sandbox-controls';
 import { addPlatformAuthenticator } from './helpers/webauthn';
+import type { AccessTab } from './pages/access-tab';
 
 const PASS_REVOKED_MS = 4_000;
 
@@ -296,21 +298,12 @@ test('two presses of the room unlock: a failure held back behind a success chang
 }) => {
   await access.open(baseURL!);
   // The first press is answered 423 late; the second at once, with the room opened.
-  await sandbox.faults({
-    path: '/api/resident/package-room/unlock',
+  const { unlock, late: lateFailure } = await pressRoomUnlockHeld(page, sandbox, access, 423, {
     mode: 'status',
     status: 423,
     delayMs: 1500,
     body: { message: 'Package Room is in lockdown' },
   });
-  const lateFailure = page.waitForResponse(
-    (r) => r.url().endsWith('/api/resident/package-room/unlock') && r.status() === 423,
-  );
-  const unlock = access.button('Unlock Package Room', access.packageRoom);
-  await unlock.click();
-  await expect
-    .poll(async () => (await sandbox.requestsTo('/api/resident/package-room/unlock')).length)
-    .toBe(1);
   await unlock.click();
   await expect(access.chip).toHaveText('GREEN · UNLOCKED');
   const success = access.packageRoom.getByRole('status');
@@ -336,19 +329,10 @@ test('two presses of the room unlock: a success held back behind a failure opens
 }) => {
   await access.open(baseURL!);
   // The first press is answered 200 late; the second fails at once.
-  await sandbox.faults({
-    path: '/api/resident/package-room/unlock',
+  const { unlock, late: lateSuccess } = await pressRoomUnlockHeld(page, sandbox, access, 200, {
     mode: 'stall',
     delayMs: 2000,
   });
-  const lateSuccess = page.waitForResponse(
-    (r) => r.url().endsWith('/api/resident/package-room/unlock') && r.status() === 200,
-  );
-  const unlock = access.button('Unlock Package Room', access.packageRoom);
-  await unlock.click();
-  await expect
-    .poll(async () => (await sandbox.requestsTo('/api/resident/package-room/unlock')).length)
-    .toBe(1);
   await sandbox.faults({
     path: '/api/resident/package-room/unlock',
     mode: 'status',
@@ -548,6 +532,26 @@ test('a PascalCase backend: doors, passes, PIN and a verdict given only as "Resu
 });
 
 /** Posts to the resident API as the signed-in resident would from another phone; must succeed. */
+/**
+ * Presses the room's unlock with its answer held back by `fault`, and waits until the server has
+ * the request: returns the button and the held answer (of `status`) still to come.
+ */
+async function pressRoomUnlockHeld(
+  page: Page,
+  sandbox: SandboxControls,
+  access: AccessTab,
+  status: number,
+  fault: Record<string, unknown>,
+) {
+  const path = '/api/resident/package-room/unlock';
+  await sandbox.faults({ path, ...fault });
+  const late = page.waitForResponse((r) => r.url().endsWith(path) && r.status() === status);
+  const unlock = access.button('Unlock Package Room', access.packageRoom);
+  await unlock.click();
+  await expect.poll(async () => (await sandbox.requestsTo(path)).length).toBe(1);
+  return { unlock, late };
+}
+
 function residentPost(page: Page, token: string) {
   return async (path: string, data: unknown, stepUp?: string) => {
     const headers = {
