@@ -97,6 +97,41 @@ test('a tab opens at its top, wherever the page stood in the tab before', async 
   }
 });
 
+test('the page ends where the tab on screen ends, from the frame after each switch', async ({
+  page,
+  shell,
+}) => {
+  await shell.goto('/');
+  // Two frames on, long before the left body is built afresh: the stack's length, against that of
+  // the one body in it that neither waits nor fades out.
+  const lengthsSoonAfter = () =>
+    page.evaluate(
+      () =>
+        new Promise<{ body: number; stack: number }>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const shown = document.querySelector<HTMLElement>(
+                  '[data-tab]:not([data-waiting]):not([data-leaving])',
+                );
+                resolve({
+                  body: Math.round(shown?.getBoundingClientRect().height ?? -1),
+                  stack: Math.round(shown?.parentElement?.getBoundingClientRect().height ?? -2),
+                });
+              }, 0),
+            ),
+          ),
+        ),
+    );
+  for (const name of ['Account', 'Home', 'Access', 'Activity', 'Home', 'Account'] as const) {
+    await shell.tabs.getByRole('button', { name }).click();
+    const { body, stack } = await lengthsSoonAfter();
+    expect(body, name).toBeGreaterThan(0);
+    expect(stack, name).toBe(body);
+    await shell.expectOnlyTab(name);
+  }
+});
+
 test('crossing the 600 px breakpoint twice within the fade shows a fresh body', async ({
   page,
   shell,

@@ -25,7 +25,7 @@ import {
   type TabBodies,
   type TabBodyLook,
 } from './tab-body-model';
-import { pageScrolled, watchPageGeometry } from './page-geometry';
+import { pageScrolled, viewportHeight, watchPageGeometry } from './page-geometry';
 import { TabShownScope } from './tab-shown';
 import { TAB_REGISTRY } from './tab-registry';
 import { useMediaQuery } from './use-media-query';
@@ -121,7 +121,8 @@ function layerClass(look: TabBodyLook, bodies: TabBodies, fadesIn: boolean): str
 /**
  * Gives the stack the height of the body it shows. Every body is laid out all the time, out of
  * the flow, so that showing one changes no box of its screen; the stack takes the shown one's
- * height from a resize observer, and clips the others. Until the first measurement the shown
+ * height from a resize observer, and clips the others. At a switch between two bodies that both
+ * reach past the bottom of the window, the height follows just after the tap's frame. Until the first measurement the shown
  * body stays in the flow (the page's first frame, built without script, has no measurement).
  */
 function useStackHeight(selected: number) {
@@ -138,6 +139,20 @@ function useStackHeight(selected: number) {
       applied = height;
       stack.style.height = `${height}px`;
       if (stack.dataset.measured === undefined) stack.dataset.measured = '';
+    };
+    // A change wholly past the bottom of the window moves only the end of the page, which can
+    // wait for the task after the tap's frame: at the tap, the new height has the browser lay
+    // out and repaint the page around both screens.
+    let later = false;
+    const applyLater = () => {
+      if (later) return;
+      later = true;
+      window.requestAnimationFrame(() =>
+        window.setTimeout(() => {
+          later = false;
+          apply();
+        }, 0),
+      );
     };
     const observer =
       typeof ResizeObserver === 'undefined'
@@ -171,7 +186,11 @@ function useStackHeight(selected: number) {
       observeLayer,
       show(index: number) {
         shown = index;
-        apply();
+        const height = heights.get(index);
+        const offScreen =
+          applied !== null && height !== undefined && Math.min(applied, height) >= viewportHeight();
+        if (offScreen) applyLater();
+        else apply();
       },
       /** Takes the height of `index`'s body now, if it is the shown one, without its observation. */
       resized(index: number) {

@@ -45,6 +45,27 @@ const TutorialSheetHost = lazy(() =>
   import('./tutorial-sheet-host').then((module) => ({ default: module.TutorialSheetHost })),
 );
 
+// The selected tab is read by these two alone, so that a switch renders only the navigation and
+// the bodies, not the app bar and the rest of the shell around them.
+
+function SelectedTabNavigation({
+  form,
+  onSelect,
+}: {
+  form: 'bar' | 'rail';
+  onSelect: (index: number) => void;
+}) {
+  const selectedIndex = useNotifier(selectedTabIndexProvider);
+  return <TabNavigation form={form} selectedIndex={selectedIndex} onSelect={onSelect} />;
+}
+
+function SelectedTabBody({ maxWidth, crossFade }: { maxWidth: number | null; crossFade: boolean }) {
+  const selectedIndex = useNotifier(selectedTabIndexProvider);
+  return (
+    <AnimatedTabBody selectedIndex={selectedIndex} maxWidth={maxWidth} crossFade={crossFade} />
+  );
+}
+
 /** The frame around the four tabs: app bar, navigation, drawer, sheets and the lock overlay. */
 export function AppShell() {
   const container = useContainer();
@@ -62,7 +83,6 @@ export function AppShell() {
   const cardFocus = useRead(cardFocusProvider);
   const focusHandedToTab = useRef(false);
   const biometrics = useRead(biometricAuthProvider);
-  const selectedIndex = useNotifier(selectedTabIndexProvider);
   const biometric = useNotifier(biometricAuthProvider);
   const session = useNotifier(
     residentSessionProvider,
@@ -142,19 +162,15 @@ export function AppShell() {
     if (key === 'rail') {
       return (
         <div className={styles.railLayout}>
-          <TabNavigation form="rail" selectedIndex={selectedIndex} onSelect={_selectTab} />
+          <SelectedTabNavigation form="rail" onSelect={_selectTab} />
           <div className={styles.railDivider} role="presentation" />
           <div className={styles.railBody}>
-            <AnimatedTabBody
-              selectedIndex={selectedIndex}
-              maxWidth={layout.maxBodyWidth}
-              crossFade={false}
-            />
+            <SelectedTabBody maxWidth={layout.maxBodyWidth} crossFade={false} />
           </div>
         </div>
       );
     }
-    return <AnimatedTabBody selectedIndex={selectedIndex} maxWidth={null} crossFade />;
+    return <SelectedTabBody maxWidth={null} crossFade />;
   };
 
   return (
@@ -175,7 +191,7 @@ export function AppShell() {
       </main>
       {showBottomBar(layout, locked) && (
         <div className={styles.bottomBar}>
-          <TabNavigation form="bar" selectedIndex={selectedIndex} onSelect={_selectTab} />
+          <SelectedTabNavigation form="bar" onSelect={_selectTab} />
         </div>
       )}
       {/* One boundary each: one part loading never hides another that is open or closing. */}

@@ -1,25 +1,34 @@
-// Whether the page is scrolled, kept from the window's own scroll events: read at a tap, the
-// scroll position would have the browser lay the page out in the middle of the tap's work.
+// The page's scroll position and the window's height, kept from the window's own events: read at
+// a tap, either could have the browser lay the page out in the middle of the tap's work.
 
-let scrolled: boolean | null = null;
+let geometry: { scrolled: boolean; height: number } | null = null;
 
-function watched(): boolean {
-  if (scrolled === null) {
-    scrolled = window.scrollY !== 0;
+function watched(): { scrolled: boolean; height: number } {
+  if (geometry === null) {
+    const current = { scrolled: window.scrollY !== 0, height: window.innerHeight };
+    geometry = current;
     window.addEventListener(
       'scroll',
       () => {
-        scrolled = window.scrollY !== 0;
+        current.scrolled = window.scrollY !== 0;
       },
       { passive: true },
     );
+    window.addEventListener('resize', () => {
+      current.height = window.innerHeight;
+    });
   }
-  return scrolled;
+  return geometry;
 }
 
 /** Whether the page was away from its top as of its last scroll. */
 export function pageScrolled(): boolean {
-  return watched();
+  return watched().scrolled;
+}
+
+/** The window's height as of its last resize. */
+export function viewportHeight(): number {
+  return watched().height;
 }
 
 /** Starts following the window, so that the first question asked at a tap finds the answer. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useTabShown } from '../../app/shell/tab-shown';
+import { useTabBodyResized, useTabShown } from '../../app/shell/tab-shown';
 import type { AccountCardTarget } from '../../state/card-focus';
 import { cardFocusProvider } from '../../state/providers';
 import { useNotifier, useRead } from '../../state/react';
@@ -17,6 +17,7 @@ export function useCardFocus(
   const slots = useRef<Partial<Record<AccountCardTarget, HTMLElement | null>>>({});
   // A body that waits unseen for its tab, or fades out, leaves the request to the one on screen.
   const shown = useTabShown();
+  const resized = useTabBodyResized();
 
   useEffect(() => {
     if (!request || !shown) return;
@@ -25,11 +26,13 @@ export function useCardFocus(
     const card = slot?.querySelector<HTMLElement>('section[aria-label]') ?? slot;
     if (!card) return;
     if (!card.hasAttribute('tabindex')) card.tabIndex = -1;
+    // The page takes the body's length only after the frame that shows it; the scroll needs it now.
+    resized();
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? true;
     (slot ?? card).scrollIntoView({ block: 'start', behavior: still ? 'auto' : 'smooth' });
     card.focus({ preventScroll: true });
     notifier.done(request);
-  }, [request, notifier, ready, shown]);
+  }, [request, notifier, ready, shown, resized]);
 
   return useCallback(
     (card: AccountCardTarget) => (el: HTMLElement | null) => {
