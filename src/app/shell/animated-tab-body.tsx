@@ -121,8 +121,7 @@ function layerClass(look: TabBodyLook, bodies: TabBodies, fadesIn: boolean): str
 /**
  * Gives the stack the height of the body it shows. Every body is laid out all the time, out of
  * the flow, so that showing one changes no box of its screen; the stack takes the shown one's
- * height from a resize observer, and clips the others. At a switch between two bodies that both
- * reach past the bottom of the window, the height follows just after the tap's frame. Until the first measurement the shown
+ * height from a resize observer, and clips the others. Until the first measurement the shown
  * body stays in the flow (the page's first frame, built without script, has no measurement).
  */
 function useStackHeight(selected: number) {
