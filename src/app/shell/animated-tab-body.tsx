@@ -118,6 +118,18 @@ function layerClass(look: TabBodyLook, bodies: TabBodies, fadesIn: boolean): str
   }
 }
 
+/** Runs `run` in the task after the next frame, so that the frame never waits for it. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: number | undefined;
+  const frame = window.requestAnimationFrame(() => {
+    timer = window.setTimeout(run, 0);
+  });
+  return () => {
+    window.cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+  };
+}
+
 /**
  * Gives the stack the height of the body it shows. Every body is laid out all the time, out of
  * the flow, so that showing one changes no box of its screen; the stack takes the shown one's
@@ -146,12 +158,10 @@ function useStackHeight(selected: number) {
     const applyLater = () => {
       if (later) return;
       later = true;
-      window.requestAnimationFrame(() =>
-        window.setTimeout(() => {
-          later = false;
-          apply();
-        }, 0),
-      );
+      afterNextFrame(() => {
+        later = false;
+        apply();
+      });
     };
     const observer =
       typeof ResizeObserver === 'undefined'
@@ -243,14 +253,7 @@ export function AnimatedTabBody({
   const [interactive, setInteractive] = useState(shownKey);
   useEffect(() => {
     if (interactive === shownKey) return;
-    let timer: number | undefined;
-    const frame = window.requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setInteractive(shownKey), 0);
-    });
-    return () => {
-      window.cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
+    return afterNextFrame(() => setInteractive(shownKey));
   }, [interactive, shownKey]);
 
   // What the screens' flows ask after a wait: their tab selected (as of now, not of the last
