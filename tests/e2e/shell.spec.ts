@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { TAB_REGISTRY } from '../../src/app/shell/tab-registry';
 import { expect, test } from './fixtures';
 import { ROWAN, onHost, signInApp } from './helpers/session';
 import { expectNoSeriousViolations } from './helpers/a11y';
@@ -63,6 +64,20 @@ test.describe('layout by width', () => {
   }
 });
 
+/** The artwork of the one icon each tab button shows, or how many it shows when not one. */
+function shownIcons(tabs: Locator): Promise<string[]> {
+  return tabs.getByRole('button').evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const shown = [...button.querySelectorAll('svg')].filter(
+        (svg) => getComputedStyle(svg).visibility === 'visible',
+      );
+      return shown.length === 1
+        ? (shown[0]!.querySelector('path')?.getAttribute('d') ?? '')
+        : `${shown.length} icons`;
+    }),
+  );
+}
+
 test('tabs switch from the bottom bar and from the rail', async ({ page, shell }) => {
   await shell.goto('/');
   await shell.expectOnlyTab('Home');
@@ -71,6 +86,10 @@ test('tabs switch from the bottom bar and from the rail', async ({ page, shell }
     await shell.expectOnlyTab(name);
     await expectFitsScreen(page);
     await expect(shell.tabs.getByRole('button', { name })).toHaveAttribute('aria-current', 'page');
+    // The filled icon marks the selected tab alone.
+    expect(await shownIcons(shell.tabs)).toEqual(
+      TAB_REGISTRY.map(({ label, icon }) => (label === name ? icon.selected : icon.idle)),
+    );
   }
 
   await page.setViewportSize({ width: 900, height: 844 });

@@ -53,7 +53,8 @@ const TabButton = memo(function TabButton({
       onClick={() => onSelect(tab.index)}
     >
       <span className={wide ? `${bar.indicator} ${rail.indicator}` : bar.indicator}>
-        <Icon path={selected ? tab.selectedIcon : tab.icon} size={24} />
+        <Icon path={tab.icon} size={24} className={bar.idleIcon} />
+        <Icon path={tab.selectedIcon} size={24} className={bar.selectedIcon} />
       </span>
       {/* The startup benchmark times the bar by its last label's first paint. */}
       <span className={bar.label} elementtiming={form === 'bar' && last ? 'bottom-nav' : undefined}>
