@@ -1,11 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import {
-  BUILT_BODY_CSS,
   classNamesIn,
   styleSheetUses,
   usesDisplayFamily,
   withFirstFrame,
-  withStillTabBody,
 } from './first-frame-html';
 
 const frame = '<div class="_shell_a1 _wide_b2"><h2 class="_heading_c3">Home</h2></div>';
@@ -113,21 +111,5 @@ describe('the built page with the first frame', () => {
         head,
       ),
     ).toThrow('has no empty <div id="root"></div>');
-  });
-});
-
-describe('the tab body of the built frame', () => {
-  test('is marked once, at the body, so only it skips the entry animation', () => {
-    const html =
-      '<main><section class="_body_1" aria-label="Tab content"><section aria-label="Home">' +
-      '</section></section></main><section class="_body_1" aria-label="Tab content"></section>';
-    const marked = withStillTabBody(html);
-    expect(marked.match(/data-built-body/g)).toHaveLength(1);
-    expect(marked).toContain('<section data-built-body class="_body_1" aria-label="Tab content">');
-    expect(BUILT_BODY_CSS).toContain('section[data-built-body]');
-  });
-
-  test('refuses a frame without one', () => {
-    expect(() => withStillTabBody('<main></main>')).toThrow('no tab body');
   });
 });

@@ -81,20 +81,3 @@ export function withFirstFrame(
       [...preloads.map((tag) => `${space}  ${tag}`), `${space}</body>`].join(''),
     );
 }
-
-/** Attribute of the tab body the page is built with, and the rule that keeps it still. */
-export const BUILT_BODY_ATTRIBUTE = 'data-built-body';
-export const BUILT_BODY_CSS = `section[${BUILT_BODY_ATTRIBUTE}]{animation:none}`;
-
-const TAB_BODY = /<section\b(?=[^>]*\saria-label="Tab content")/;
-
-/**
- * Marks the frame's tab body so that it does not play the entry animation a tab change plays: it
- * is already there when the page paints, and text that fades in from transparent is not the
- * page's largest paint until something paints it again, long after. React keeps the attribute
- * when it takes the markup over; a body built later, by a tab change, animates as before.
- */
-export function withStillTabBody(html: string): string {
-  if (!TAB_BODY.test(html)) throw new Error('The first frame has no tab body ("Tab content").');
-  return html.replace(TAB_BODY, (tag) => `${tag} ${BUILT_BODY_ATTRIBUTE}`);
-}

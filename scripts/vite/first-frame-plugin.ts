@@ -6,12 +6,10 @@ import { pathToFileURL } from 'node:url';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import type { OutputAsset, OutputBundle } from 'rolldown';
 import {
-  BUILT_BODY_CSS,
   classNamesIn,
   styleSheetUses,
   usesDisplayFamily,
   withFirstFrame,
-  withStillTabBody,
 } from './first-frame-html.ts';
 
 interface FirstFrameModule {
@@ -91,7 +89,7 @@ export function firstFramePlugin(options: { entry: string; config: () => InlineC
           root,
           resolve(root, options.entry),
           options.config(),
-          async (frame) => ({ frame, html: withStillTabBody(await frame.renderFirstFrame()) }),
+          async (frame) => ({ frame, html: await frame.renderFirstFrame() }),
         );
         if (process.env.FF_DEBUG) console.log(html);
         if (/<script\b/i.test(html)) {
@@ -134,7 +132,7 @@ export function firstFramePlugin(options: { entry: string; config: () => InlineC
           { html, attribute: frame.FIRST_FRAME_ATTRIBUTE, form: 'bar' },
           {
             bootScript: `/${this.getFileName(boot)}`,
-            themeCss: `${frame.themeStyleSheet()}\n${hideWhenWide}\n${BUILT_BODY_CSS}`,
+            themeCss: `${frame.themeStyleSheet()}\n${hideWhenWide}`,
             themeColor: frame.LIGHT_THEME_COLOR,
             stylesheets,
             fonts,

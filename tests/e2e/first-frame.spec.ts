@@ -149,6 +149,37 @@ test.describe('the first frame comes from the built page', () => {
     await context.close();
   });
 
+  // Text that enters from transparent is not the page's largest paint until painted again, long
+  // after: the tab body of the built page must be there, whole, at the first paint.
+  test("the tab body is drawn whole in the first paint, the page's largest", async ({
+    browser,
+    baseURL,
+  }) => {
+    // With motion, as the entry would play.
+    const context = await phoneContext(browser, baseURL!, { reducedMotion: 'no-preference' });
+    const page = await context.newPage();
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expectFirstFrame(page, 'light');
+    const paints = await page.evaluate(
+      () =>
+        new Promise<{ first: number; largest: number; inBody: boolean }>((resolve) => {
+          new PerformanceObserver((list) => {
+            const largest = list.getEntries().at(-1) as PerformanceEntry & { element?: Element };
+            const [first] = performance.getEntriesByName('first-contentful-paint');
+            resolve({
+              first: first?.startTime ?? -1,
+              largest: largest.startTime,
+              inBody: !!largest.element?.closest('section[aria-label="Tab content"]'),
+            });
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+    expect(paints).toEqual({ first: paints.largest, largest: paints.largest, inBody: true });
+    release();
+    await context.close();
+  });
+
   test('a wide screen, which lays the shell out with the rail, starts without errors', async ({
     browser,
     baseURL,

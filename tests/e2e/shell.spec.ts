@@ -182,6 +182,13 @@ test('crossing the 600 px breakpoint twice within the fade shows a fresh body', 
   await shell.expectOnlyTab('Access');
   await expect(search).toHaveCount(1);
   await expect(search).toHaveValue('');
+  // Built after the page started, it enters as any new body does.
+  const entries = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-tab]:not([data-waiting]):not([data-leaving])')]
+      .filter((layer) => !layer.closest('[aria-hidden="true"]'))
+      .map((layer) => layer.getAnimations().map((a) => (a as CSSAnimation).animationName)),
+  );
+  expect(entries).toEqual([[expect.stringContaining('tab-body-enter')]]);
 });
 
 test.describe('drawer', () => {

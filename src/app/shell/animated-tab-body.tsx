@@ -21,6 +21,7 @@ import {
   renewTabBodies,
   selectTabBody,
   staleTabBodies,
+  tabBodyEnters,
   tabBodyLook,
   type TabBodies,
   type TabBodyLook,
@@ -103,9 +104,16 @@ const TabBody = memo(function TabBody({
 /**
  * A body keeps its entry animation for its whole life: waiting, paused at its start, then played,
  * then kept, finished, beside the fade-out. The browser paints a body whose transform animates
- * whole, so a change of animation at the tap would have it paint the body again.
+ * whole, so a change of animation at the tap would have it paint the body again. The body the
+ * page starts with has none: it was painted whole before any script ran, and an entry from
+ * transparent would leave it out of the page's largest paint until something painted it again.
  */
-function layerClass(look: TabBodyLook, bodies: TabBodies, fadesIn: boolean): string {
+function layerClass(look: TabBodyLook, bodies: TabBodies, index: number, fadesIn: boolean): string {
+  if (!tabBodyEnters(bodies, index)) {
+    if (look === 'leaving') return `${styles.layer} ${styles.leavingStill}`;
+    if (look === 'hidden') return `${styles.layer} ${styles.waiting}`;
+    return `${styles.layer} ${styles.front}`;
+  }
   switch (look) {
     case 'entering':
       return `${styles.layer} ${styles.front} ${styles.enterFaded}`;
@@ -117,6 +125,9 @@ function layerClass(look: TabBodyLook, bodies: TabBodies, fadesIn: boolean): str
       return `${styles.layer} ${styles.waiting} ${fadesIn ? styles.enterFaded : styles.enter}`;
   }
 }
+
+// Once a tab area has been shown, any later one (after a lock, across the breakpoint) is new.
+let pageStarted = false;
 
 /** Runs `run` in the task after the next frame, so that the frame never waits for it. */
 function afterNextFrame(run: () => void): () => void {
@@ -234,7 +245,12 @@ export function AnimatedTabBody({
   crossFade: boolean;
 }) {
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
-  const [bodies, setBodies] = useState(() => initialTabBodies(selectedIndex, SHELL_TABS.length));
+  const [bodies, setBodies] = useState(() =>
+    initialTabBodies(selectedIndex, SHELL_TABS.length, !pageStarted),
+  );
+  useEffect(() => {
+    pageStarted = true;
+  }, []);
   if (bodies.selected !== selectedIndex) {
     setBodies(
       selectTabBody(bodies, selectedIndex, {
@@ -329,7 +345,7 @@ export function AnimatedTabBody({
             key={`${tab.id}:${generation}`}
             ref={observeLayer[tab.index]}
             data-tab={tab.index}
-            className={layerClass(look, bodies, crossFade)}
+            className={layerClass(look, bodies, tab.index, crossFade)}
             inert={inert}
             aria-hidden={look === 'leaving' || look === 'hidden' || undefined}
             data-waiting={look === 'hidden' || undefined}

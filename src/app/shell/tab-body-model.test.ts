@@ -5,6 +5,7 @@ import {
   renewTabBodies,
   selectTabBody,
   staleTabBodies,
+  tabBodyEnters,
   tabBodyLook,
   type TabBodies,
 } from './tab-body-model';
@@ -12,6 +13,10 @@ import {
 const CROSS_FADE = { fadeIn: true, fadeOut: true };
 const REPLACE = { fadeIn: false, fadeOut: false };
 const looks = (bodies: TabBodies) => [0, 1, 2, 3].map((index) => tabBodyLook(bodies, index));
+const select = (index: number) => (bodies: TabBodies) => selectTabBody(bodies, index, CROSS_FADE);
+const replace = (index: number) => (bodies: TabBodies) => selectTabBody(bodies, index, REPLACE);
+const faded = (index: number) => (bodies: TabBodies) => endTabBodyFade(bodies, index);
+const renew = (bodies: TabBodies) => renewTabBodies(bodies);
 
 describe('tab bodies', () => {
   test('the first body shows without a fade and the others wait unseen', () => {
@@ -78,6 +83,33 @@ describe('tab bodies', () => {
     expect(staleTabBodies(second)).toEqual([0]);
     expect(endTabBodyFade(second, 0)).toBe(second);
     expect(looks(endTabBodyFade(second, 1))).toEqual(['hidden', 'hidden', 'entering', 'hidden']);
+  });
+
+  // The body the page starts with is painted before any script runs: it must not enter from
+  // transparent, now or when it fades out, and its tab's next body enters like any other.
+  test.each([
+    { name: 'at the start', steps: [], enters: [false, true, true, true] },
+    { name: 'fading out', steps: [select(1)], enters: [false, true, true, true] },
+    { name: 'left without a fade', steps: [replace(2)], enters: [false, true, true, true] },
+    { name: 'renewed', steps: [select(1), faded(0), renew], enters: [true, true, true, true] },
+    {
+      name: 'selected within its fade',
+      steps: [select(1), select(0)],
+      enters: [true, true, true, true],
+    },
+  ])('only the first body skips the entry: $name', ({ steps, enters }) => {
+    const bodies = steps.reduce((current, step) => step(current), initialTabBodies(0, 4, true));
+    expect([0, 1, 2, 3].map((index) => tabBodyEnters(bodies, index))).toEqual(enters);
+  });
+
+  test('a tab area shown after the page started (unlocked, across the breakpoint) enters', () => {
+    const bodies = initialTabBodies(2, 4);
+    expect([0, 1, 2, 3].map((index) => tabBodyEnters(bodies, index))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 
   // The leaving body keeps the entry it played: taking another would start it again.

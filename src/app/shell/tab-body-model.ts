@@ -18,11 +18,21 @@ export interface TabBodies {
   readonly fadingIn: boolean;
   /** Whether the body fading out, if any, had faded in. */
   readonly leavingFadedIn: boolean;
+  /**
+   * The body the page starts with, on screen from the first paint and so without an entry; null
+   * once its tab has a new one.
+   */
+  readonly still: number | null;
 }
 
 export type TabBodyLook = 'entering' | 'shown' | 'leaving' | 'hidden';
 
-export function initialTabBodies(selected: number, count: number): TabBodies {
+/**
+ * The bodies of a newly shown tab area. `startsPage`: the area is the page's first, whose shown
+ * body was painted before any script ran and so plays no entry; one shown later (after a lock, or
+ * across the breakpoint) enters like any new body.
+ */
+export function initialTabBodies(selected: number, count: number, startsPage = false): TabBodies {
   return {
     selected,
     generations: Array.from({ length: count }, () => 0),
@@ -30,6 +40,7 @@ export function initialTabBodies(selected: number, count: number): TabBodies {
     leaving: null,
     fadingIn: false,
     leavingFadedIn: false,
+    still: startsPage ? selected : null,
   };
 }
 
@@ -56,6 +67,8 @@ export function selectTabBody(
     leaving: fadeOut ? bodies.selected : null,
     fadingIn: fadeIn,
     leavingFadedIn: fadeOut && bodies.fadingIn,
+    // Its tab selected again gets a body built afresh.
+    still: bodies.still === index ? null : bodies.still,
   };
 }
 
@@ -81,7 +94,13 @@ export function renewTabBodies(bodies: TabBodies): TabBodies {
       stale.includes(tab) ? generation + 1 : generation,
     ),
     seen: bodies.seen.map((seen, tab) => seen && !stale.includes(tab)),
+    still: bodies.still !== null && stale.includes(bodies.still) ? null : bodies.still,
   };
+}
+
+/** Whether `index`'s body plays the entry animation: every body but the one the page starts with. */
+export function tabBodyEnters(bodies: TabBodies, index: number): boolean {
+  return bodies.still !== index;
 }
 
 export function tabBodyLook(bodies: TabBodies, index: number): TabBodyLook {
