@@ -4,6 +4,7 @@
 // display did not get from the tap until the leaving body has faded out.
 import { framesLost, median, percentile } from './stats.mjs';
 import { throttledPage } from './measure.mjs';
+import { resetSandbox } from './call-kit.mjs';
 
 const TAPS = 20;
 const LATENCY_GOAL_MS = 50;
@@ -177,6 +178,9 @@ export function describeSwitches({ latency, lost, longestTask }) {
 export const tabSwitch = {
   name: 'tab switch with the home tab full',
   async run({ browser, appUrl }) {
+    // The call cases before this one leave the server with their own calls and faults (every
+    // visitor-request poll failing): the home tab must show the server's own rows.
+    await resetSandbox(new URL(appUrl).origin);
     return describeSwitches(await measureTabSwitches(browser, appUrl));
   },
 };
