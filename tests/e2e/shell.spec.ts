@@ -151,6 +151,35 @@ test('the page ends where the tab on screen ends, from the frame after each swit
   }
 });
 
+for (const motion of ['reduce', 'no-preference'] as const) {
+  test(`a tab left behind takes no focus from the frame after it went, not only once rebuilt (motion: ${motion})`, async ({
+    page,
+    shell,
+  }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    await shell.goto('/');
+    // The Home body on screen now; it is built afresh a little after it is gone, so what counts
+    // is whether this very element turns inert before then.
+    await page.evaluate(() => {
+      const home = document.querySelector('[data-tab="0"]')!;
+      const record = { inert: false };
+      (globalThis as unknown as { leftHome: typeof record }).leftHome = record;
+      new MutationObserver(() => {
+        if (home.hasAttribute('inert')) record.inert = true;
+      }).observe(home, { attributes: true, attributeFilter: ['inert'] });
+    });
+    await shell.tabs.getByRole('button', { name: 'Access' }).click();
+    await shell.expectOnlyTab('Access');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (globalThis as unknown as { leftHome: { inert: boolean } }).leftHome.inert,
+        ),
+      )
+      .toBe(true);
+  });
+}
+
 test('crossing the 600 px breakpoint twice within the fade shows a fresh body', async ({
   page,
   shell,

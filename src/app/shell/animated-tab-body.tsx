@@ -263,14 +263,15 @@ export function AnimatedTabBody({
   const { observeStack, observeLayer, resized } = useStackHeight(bodies.selected);
   useEffect(watchPageGeometry, []);
 
-  // The shown body takes taps and focus only after the frame that shows it: lifting `inert`
-  // restyles its whole screen, which the tap's own frame should not wait for.
+  // `inert` follows the bodies one frame late: a change of it restyles a whole screen, which the
+  // frame that shows a switch or ends a fade should not wait for. Until then the shown body takes
+  // no taps, and the one just gone from the screen keeps its own.
   const shownKey = `${bodies.selected}:${bodies.generations[bodies.selected]}`;
-  const [interactive, setInteractive] = useState(shownKey);
+  const [settled, setSettled] = useState({ shown: shownKey, leaving });
   useEffect(() => {
-    if (interactive === shownKey) return;
-    return afterNextFrame(() => setInteractive(shownKey));
-  }, [interactive, shownKey]);
+    if (settled.shown === shownKey && settled.leaving === leaving) return;
+    return afterNextFrame(() => setSettled({ shown: shownKey, leaving }));
+  }, [settled, shownKey, leaving]);
 
   // What the screens' flows ask after a wait: their tab selected (as of now, not of the last
   // render), their body the tab's current one, and the switcher's layer around it the shown one.
@@ -334,12 +335,13 @@ export function AnimatedTabBody({
       {SHELL_TABS.map((tab) => {
         const look = tabBodyLook(bodies, tab.index);
         const generation = bodies.generations[tab.index]!;
-        // A body no one has seen yet stays inert until it is on screen and painted; one that was
-        // seen keeps what it had, since a change restyles its whole screen.
+        // A waiting body is inert, and so is one left behind once the frame after it went; the
+        // fading one keeps what it had.
+        const key = `${tab.index}:${generation}`;
         const inert =
           look === 'hidden'
-            ? !bodies.seen[tab.index]
-            : look !== 'leaving' && interactive !== `${tab.index}:${generation}`;
+            ? !bodies.seen[tab.index] || (settled.shown !== key && settled.leaving !== tab.index)
+            : look !== 'leaving' && settled.shown !== key;
         return (
           <div
             key={`${tab.id}:${generation}`}
