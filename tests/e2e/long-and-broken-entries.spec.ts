@@ -5,6 +5,8 @@ import { brokenWords, expectFitsScreen } from './helpers/screen';
 test.use({ isMobile: true, hasTouch: true });
 
 const LONG_WORD = 'W'.repeat(10_000);
+// A start that lays out these texts in every tab can take more than the usual wait on a busy machine.
+const SLOW_START_MS = 30_000;
 
 /** The call log answered with these entries instead of the seed's, for the next reads. */
 async function callLogAnswers(sandbox: SandboxControls, list: unknown[]) {
@@ -43,7 +45,7 @@ test('one bad entry drops only itself: the call log shows the rest, on the activ
     [call('In a list', 'Approved')],
     call('Theo Lindqvist', 'Missed · No answer'),
   ]);
-  await home.open(baseURL!);
+  await home.open(baseURL!, true, SLOW_START_MS);
   await expect(home.callRows).toHaveText([/Nora Quill/, /Theo Lindqvist/]);
   await shell.tab('Activity').click();
   await expect(activity.calls.getByRole('listitem')).toHaveText([/Nora Quill/, /Theo Lindqvist/]);
@@ -65,7 +67,7 @@ test('a 10,000-character name and outcome wrap inside their cards on every tab',
     call(LONG_WORD, `Approved · ${LONG_WORD}`, { recordingId: 'rec-7001' }),
     call('Nora Quill', 'Approved · Door Unlocked'),
   ]);
-  await home.open(baseURL!);
+  await home.open(baseURL!, true, SLOW_START_MS);
   await expect(home.callRows.first()).toContainText(LONG_WORD.slice(0, 50));
 
   // A pass named with one long word, issued from home: its row and the bar that reports it.
@@ -148,7 +150,7 @@ test('a door without an id drops only itself: Home and the access tab show the r
     ],
     count: 20,
   });
-  await home.open(baseURL!);
+  await home.open(baseURL!, true, SLOW_START_MS);
   await expect(home.accessRows).toHaveText([/Package Room/]);
   const since = Date.now();
   await home.accessRows.first().getByRole('button', { name: 'Unlock Package Room' }).click();

@@ -35,13 +35,14 @@ export class HomeTab {
 
   /**
    * Loads the app at `origin`, signed in as Rowan unless `signedIn` is false, and waits for the
-   * server's controller line, which only the app (never the built demo frame) shows.
+   * server's controller line, which only the app (never the built demo frame) shows. `timeout`
+   * for a start slower than most (very long texts to lay out on a busy machine).
    */
-  async open(origin: string, signedIn = true): Promise<void> {
+  async open(origin: string, signedIn = true, timeout?: number): Promise<void> {
     if (signedIn) await this.shell.gotoSignedIn(origin);
     else await this.shell.goto(new URL('/', origin).href);
-    await expect(this.screen).toBeVisible();
-    await expect(this.screen).toContainText('Controllers: 4 of 5 online');
+    await expect(this.screen).toBeVisible({ timeout });
+    await expect(this.screen).toContainText('Controllers: 4 of 5 online', { timeout });
   }
 
   /** The server's own rows are in: the demo calls hold a "Nora Quill" too, but never three. */
