@@ -95,6 +95,10 @@ test('tabs switch from the bottom bar and from the rail', async ({ page, shell }
   await page.setViewportSize({ width: 900, height: 844 });
   await shell.tabs.getByRole('button', { name: 'Activity' }).click();
   await shell.expectOnlyTab('Activity');
+  // The rail shares the bar's buttons, and their icons.
+  expect(await shownIcons(shell.tabs)).toEqual(
+    TAB_REGISTRY.map(({ label, icon }) => (label === 'Activity' ? icon.selected : icon.idle)),
+  );
 });
 
 test('a tab opens at its top, wherever the page stood in the tab before', async ({
